@@ -1,0 +1,69 @@
+// Browser journeys: the stand-in service on a free port with a fresh database,
+// and Chromium at phone size driven by playwright-core.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { mkdtempSync, rmSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { inject } from 'vitest';
+import { startServer } from '../service/server';
+import { findChromium } from './chromium';
+
+export const PHONE = { width: 390, height: 844 };
+
+export interface Running {
+  url: string;
+  browser: Browser;
+  /** A fresh phone-sized browser context (its own local store). */
+  newPage(): Promise<Page>;
+  newContext(): Promise<BrowserContext>;
+  /** Saves a screenshot under e2e/screenshots/. */
+  shot(page: Page, name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+const root = resolve(import.meta.dirname, '..');
+
+export async function startApp(o: { simulate?: boolean } = {}): Promise<Running> {
+  const dbDir = mkdtempSync(join(root, 'e2e/.tmp/db-'));
+  const server = await startServer({
+    port: 0,
+    databasePath: join(dbDir, 'fleet.db'),
+    staticDir: inject('appDir'),
+    simulate: o.simulate ?? true,
+    tickMs: 2000,
+    quiet: true,
+  });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const contexts: BrowserContext[] = [];
+  const newContext = async () => {
+    const c = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, hasTouch: true, isMobile: true, locale: 'en-US', geolocation: { latitude: 13.06, longitude: 80.24 }, permissions: ['geolocation'] });
+    contexts.push(c);
+    return c;
+  };
+  return {
+    url: server.url,
+    browser,
+    newContext,
+    async newPage() {
+      const c = await newContext();
+      const page = await c.newPage();
+      page.on('pageerror', (e) => console.error('page error:', e.message));
+      return page;
+    },
+    async shot(page, name) {
+      mkdirSync(join(root, 'e2e/screenshots'), { recursive: true });
+      const path = join(root, 'e2e/screenshots', `${name}.png`);
+      await page.screenshot({ path });
+      return path;
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {});
+      await browser.close().catch(() => {});
+      await server.close();
+      rmSync(dbDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { buildQuery, decodeAnswer, HttpInterceptor, HttpService, readPaddedJson } from './http';
+import { ScriptedService } from '../testing/service';
+import { flush } from '../testing/time';
+
+describe('query of a client call', () => {
+  it.each([
+    [{ b: '2', a: '1' }, 'a=1&b=2'],
+    [{ UserId: '', Roletype: undefined }, 'UserId='],
+    [{ x: null, y: 'v' }, 'y=v'],
+    [{ n: 12.5, m: 0 }, 'm=0&n=12.5'],
+    [{ q: 'a b&c=d#e' }, 'q=a+b%26c%3Dd%23e'],
+    [{ Z: '1', a: '2' }, 'Z=1&a=2'],
+    [{ FromToDateTime: '2026-12-23 12:00:0 AM # 2026-12-23 2:30:0 PM' }, 'FromToDateTime=2026-12-23+12%3A00%3A0+AM+%23+2026-12-23+2%3A30%3A0+PM'],
+    [{}, ''],
+  ])('%j -> %s', (params, query) => {
+    expect(buildQuery(params)).toBe(query);
+  });
+});
+
+describe('answer decoding', () => {
+  it.each([
+    ['null', 'application/json', null],
+    [JSON.stringify(JSON.stringify([{ a: 1 }])), 'application/json', [{ a: 1 }]],
+    ['{"a":1}', 'text/html', { a: 1 }],
+    ['[1,2]', null, [1, 2]],
+    ['OK', 'text/plain', 'OK'],
+    ['"OK"', 'application/json', 'OK'],
+    ['', 'application/json', ''],
+    ['"[]"', 'application/json', []],
+    ['"SET IGN$+9198"', 'application/json', 'SET IGN$+9198'],
+    ['42', 'text/plain', 42],
+    ['{broken', 'application/json', '{broken'],
+  ])('%s (%s)', (body, type, expected) => {
+    expect(decodeAnswer(body, type)).toEqual(expected);
+  });
+});
+
+describe('padded JSON', () => {
+  it('yields the parsed argument of the named function', () => {
+    expect(readPaddedJson('cb1("[{\\"Version\\":\\"1.0.1\\"}]");', 'cb1')).toBe('[{"Version":"1.0.1"}]');
+    expect(readPaddedJson('/**/ cb1("[]")', 'cb1')).toBe('[]');
+  });
+  it.each([
+    'alert(1)',
+    'cb1("x");alert(1)',
+    'cb1((function(){return 1})())',
+    'cb2("[]")',
+    'cb1("a", "b")',
+  ])('refuses %s without running it', (body) => {
+    expect(() => readPaddedJson(body, 'cb1')).toThrow();
+  });
+});
+
+function client() {
+  const svc = new ScriptedService();
+  const ic = new HttpInterceptor();
+  const http = new HttpService({ baseUrl: 'http://svc.test/service/', interceptor: ic, fetch: svc.fetch, now: () => 1000 });
+  return { svc, ic, http };
+}
+
+describe('busy overlay', () => {
+  it('stays until the last of two calls answers', async () => {
+    const { svc, ic, http } = client();
+    const a = svc.hold('A');
+    const b = svc.hold('B');
+    void http.getUrl('A');
+    void http.getUrl('B');
+    expect(ic.visible).toBe(true);
+    a.resolve(1);
+    await flush();
+    expect(ic.visible).toBe(true);
+    b.resolve(2);
+    await flush();
+    expect([ic.visible, ic.counter, ic.loading]).toEqual([false, 0, false]);
+  });
+
+  it('goes at once when one of two fails, and the other success leaves it hidden', async () => {
+    const { svc, ic, http } = client();
+    const a = svc.hold('A');
+    const b = svc.hold('B');
+    const failures: unknown[] = [];
+    void http.getUrl('A').catch((e) => failures.push(e));
+    const second = http.getUrl('B');
+    a.fail(500);
+    await flush();
+    expect(ic.visible).toBe(false);
+    expect(failures).toHaveLength(1);
+    b.resolve([1]);
+    expect(await second).toEqual([1]);
+    expect(ic.visible).toBe(false);
+  });
+
+  it('hides after a success that follows a failure', async () => {
+    const { svc, ic, http } = client();
+    svc.offline('A');
+    await http.getUrl('A').catch(() => {});
+    svc.answer('B', 'x');
+    const p = http.getUrl('B');
+    expect(ic.visible).toBe(true);
+    await p;
+    expect([ic.visible, ic.counter]).toEqual([false, 0]);
+  });
+
+  it('a back press hides it while calls are pending, and their answers still arrive', async () => {
+    const { svc, ic, http } = client();
+    const a = svc.hold('A');
+    const p = http.getUrl('A');
+    ic.hide();
+    expect(ic.visible).toBe(false);
+    a.resolve({ ok: 1 });
+    expect(await p).toEqual({ ok: 1 });
+    expect(ic.counter).toBe(0);
+  });
+});
+
+describe('requests outside the client', () => {
+  it('direct JSON adds "_" and reads the body as JSON once', async () => {
+    const { svc, ic, http } = client();
+    svc.raw('SaveFeedBack', '"[]"');
+    expect(await http.getJson('SaveFeedBack', { Type: 'F' })).toBe('[]');
+    expect(svc.last('SaveFeedBack')!.query).toBe('Type=F&_=1000');
+    expect(ic.visible).toBe(false);
+  });
+});

@@ -1,0 +1,186 @@
+// The service client (`httpService`) and its busy overlay (`httpInterceptor`).
+import { maskSecrets } from './log';
+
+export type ParamValue = string | number | boolean | null | undefined;
+export type Params = Record<string, ParamValue>;
+
+/** Query text: names in ascending order, absent values left out, empty texts kept, space as "+". */
+export function buildQuery(params: Params = {}): string {
+  const q = new URLSearchParams();
+  for (const name of Object.keys(params).sort()) {
+    const v = params[name];
+    if (v === undefined || v === null) continue;
+    q.append(name, typeof v === 'number' ? numberText(v) : String(v));
+  }
+  return q.toString();
+}
+
+function numberText(n: number): string {
+  return Number.isFinite(n) ? n.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 }) : String(n);
+}
+
+/** First step of decoding: JSON when declared or shaped as JSON, else the text itself. */
+export function readBody(text: string, contentType: string | null): unknown {
+  if (text === '') return '';
+  const looksJson = /json/i.test(contentType ?? '') || /^\s*[[{]/.test(text);
+  if (!looksJson) return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The answer of a client call: a text is parsed once more as JSON, falling back to the text. */
+export function decodeAnswer(text: string, contentType: string | null): unknown {
+  const first = readBody(text, contentType);
+  if (typeof first !== 'string') return first;
+  try {
+    return JSON.parse(first);
+  } catch {
+    return first;
+  }
+}
+
+export class HttpError extends Error {
+  constructor(readonly status: number, readonly url: string, message?: string) {
+    super(message ?? `HTTP ${status} for ${maskSecrets(url)}`);
+    this.name = 'HttpError';
+  }
+}
+
+/** The busy overlay: a pending-call counter and a loading flag. */
+export class HttpInterceptor {
+  counter = 0;
+  loading = false;
+  private shown = false;
+  private listeners = new Set<(shown: boolean) => void>();
+
+  get visible(): boolean {
+    return this.shown;
+  }
+
+  onChange(fn: (shown: boolean) => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+
+  request(): void {
+    this.counter += 1;
+    this.loading = true;
+    this.setShown(true);
+  }
+
+  response(): void {
+    this.counter -= 1;
+    if (this.counter <= 0) {
+      if (this.loading) this.setShown(false);
+      this.loading = false;
+    }
+  }
+
+  responseError(): void {
+    this.counter -= 1;
+    this.loading = false;
+    this.setShown(false);
+  }
+
+  /** Hides the overlay without touching the counter (back press, going offline, failed live refresh). */
+  hide(): void {
+    this.setShown(false);
+  }
+
+  private setShown(v: boolean): void {
+    if (v === this.shown) return;
+    this.shown = v;
+    for (const fn of this.listeners) fn(v);
+  }
+}
+
+export type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
+
+export interface HttpServiceOptions {
+  baseUrl: string;
+  interceptor: HttpInterceptor;
+  fetch?: Fetch;
+  now?: () => number;
+}
+
+export class HttpService {
+  private readonly fetchFn: Fetch;
+  private readonly now: () => number;
+
+  constructor(private readonly o: HttpServiceOptions) {
+    this.fetchFn = o.fetch ?? ((u, i) => fetch(u, i));
+    this.now = o.now ?? (() => Date.now());
+  }
+
+  /** Address of a service method. */
+  methodUrl(method: string): string {
+    return this.o.baseUrl + method;
+  }
+
+  /** A client call: busy overlay, sorted query, decoded answer. */
+  getUrl(method: string, params: Params = {}): Promise<unknown> {
+    const query = buildQuery(params);
+    const url = query ? `${this.methodUrl(method)}?${query}` : this.methodUrl(method);
+    const ic = this.o.interceptor;
+    ic.request();
+    return this.fetchFn(url, { method: 'GET', headers: { Accept: 'application/json, text/plain, */*' } }).then(
+      async (res) => {
+        if (!res.ok) {
+          ic.responseError();
+          throw new HttpError(res.status, url);
+        }
+        let text: string;
+        try {
+          text = await res.text();
+        } catch (e) {
+          ic.responseError();
+          throw e;
+        }
+        ic.response();
+        return decodeAnswer(text, res.headers.get('content-type'));
+      },
+      (err: unknown) => {
+        ic.responseError();
+        throw err instanceof Error ? new Error(maskSecrets(err.message)) : err;
+      },
+    );
+  }
+
+  /** A direct JSON request, outside the overlay, with `_` set to the current time. The body is read as JSON once. */
+  async getJson(method: string, params: Params = {}): Promise<unknown> {
+    const query = buildQuery({ ...params, _: this.now() });
+    return this.getJsonAt(`${this.methodUrl(method)}?${query}`);
+  }
+
+  /** A direct JSON request to an address the caller built. */
+  async getJsonAt(url: string): Promise<unknown> {
+    const res = await this.fetchFn(url, { method: 'GET' });
+    if (!res.ok) throw new HttpError(res.status, url);
+    const text = await res.text();
+    return text === '' ? '' : JSON.parse(text);
+  }
+
+  /** A padded-JSON request: the answer is read as text and the argument of the named function is parsed as JSON, never run. */
+  async getPadded(method: string, params: Params, callback: string): Promise<unknown> {
+    const query = buildQuery({ ...params, callback, _: this.now() });
+    const url = `${this.methodUrl(method)}?${query}`;
+    const res = await this.fetchFn(url, { method: 'GET' });
+    if (!res.ok) throw new HttpError(res.status, url);
+    return readPaddedJson(await res.text(), callback);
+  }
+}
+
+/** Reads `callback(<json>)` (optionally with a trailing ";") and yields the parsed argument; throws on anything else. */
+export function readPaddedJson(body: string, callback: string): unknown {
+  const text = body.trim().replace(/^\/\*\*\/\s*/, '');
+  const head = `${callback}(`;
+  if (!text.startsWith(head)) throw new Error('Unexpected padded answer');
+  let rest = text.slice(head.length).trimEnd();
+  if (rest.endsWith(';')) rest = rest.slice(0, -1).trimEnd();
+  if (!rest.endsWith(')')) throw new Error('Unexpected padded answer');
+  // JSON.parse throws when the argument is anything but one JSON value.
+  return JSON.parse(rest.slice(0, -1));
+}

@@ -1,0 +1,181 @@
+// Screens, the navigation history, panels on top, and the one back-button rule.
+import type { TemplateResult } from 'lit-html';
+import type { Disposable, Dialogs, AppLifecycle } from '../platform/types';
+import type { HttpInterceptor } from './http';
+import type { Screen, ScreenContext } from './screen';
+
+export type RouteName =
+  | 'tol_login' | 'tol_menu' | 'tol_dashboard' | 'tol_track_now' | 'tol_track_all' | 'tol_track_history'
+  | 'tol_spot_search' | 'tol_alerts' | 'tol_vehicles' | 'tol_operators' | 'tol_reports' | 'tol_feedback'
+  | 'notification' | 'notify' | 'routeshare' | 'commands' | 'showroute';
+
+export interface RouteEntry<C extends Screen = Screen> {
+  controller: new (ctx: ScreenContext) => C;
+  template: (c: C) => TemplateResult;
+}
+
+export type PanelKind = 'panel' | 'card' | 'popover' | 'dialog';
+
+export interface PanelSpec {
+  /** Names the panel for tests and styling (e.g. "templates/profile"). */
+  name: string;
+  kind: PanelKind;
+  render: () => TemplateResult;
+  /** Runs when the panel closes, by its own button, the back button or the screen ending. */
+  onClose?: () => void;
+  /** Where a popover stands (viewport coordinates). */
+  anchor?: { x: number; y: number };
+}
+
+export interface PanelHandle extends Disposable {
+  readonly spec: PanelSpec;
+  readonly isOpen: boolean;
+  close(): void;
+}
+
+export interface NavigatorDeps {
+  routes: Record<RouteName, RouteEntry>;
+  makeContext: (route: RouteName, params: Record<string, unknown>) => ScreenContext;
+  overlay: HttpInterceptor;
+  dialogs: Dialogs;
+  app: AppLifecycle;
+  /** Starts the connectivity watcher and the overlay-hiding back handler (screens other than the login). */
+  onScreenOpened: (route: RouteName) => void;
+  /** Whether the overlay-hiding back handler is installed yet. */
+  backHidesOverlay: () => boolean;
+  requestRender: () => void;
+  log: (e: unknown) => void;
+}
+
+export interface CurrentScreen {
+  route: RouteName;
+  ctrl: Screen;
+  entry: RouteEntry;
+  /** Opened without a transition (from the menu or the dashboard). */
+  instant: boolean;
+  serial: number;
+}
+
+export class Navigator {
+  readonly history: RouteName[] = [];
+  current?: CurrentScreen;
+  readonly panels: PanelHandle[] = [];
+  private serial = 0;
+
+  constructor(private readonly d: NavigatorDeps) {}
+
+  /** Replaces the current screen by a fresh instance of the named one and records the step. */
+  open(route: RouteName, params: Record<string, unknown> = {}): void {
+    this.history.push(route);
+    this.show(route, params);
+  }
+
+  /** Goes back to the previous screen of the history; false when there is none. */
+  back(): boolean {
+    if (this.history.length < 2) return false;
+    this.history.pop();
+    this.show(this.history[this.history.length - 1], {});
+    return true;
+  }
+
+  private show(route: RouteName, params: Record<string, unknown>): void {
+    const from = this.current?.route;
+    this.disposeCurrent();
+    const entry = this.d.routes[route];
+    const ctx = this.d.makeContext(route, params);
+    this.serial += 1;
+    const serial = this.serial;
+    // The screen counts as current while it builds, so what it opens lands on it.
+    this.current = { route, ctrl: undefined as unknown as Screen, entry, instant: from === 'tol_menu' || from === 'tol_dashboard', serial };
+    if (route !== 'tol_login') this.d.onScreenOpened(route);
+    const ctrl = new entry.controller(ctx);
+    if (this.current?.serial === serial) this.current.ctrl = ctrl;
+    this.d.requestRender();
+  }
+
+  private disposeCurrent(): void {
+    const cur = this.current;
+    this.current = undefined;
+    if (cur?.ctrl) {
+      try {
+        cur.ctrl.dispose();
+      } catch (e) {
+        this.d.log(e);
+      }
+    }
+    // Panels left open by the screen go with it.
+    while (this.panels.length) this.panels[this.panels.length - 1].close();
+  }
+
+  openPanel(spec: PanelSpec): PanelHandle {
+    const panels = this.panels;
+    const requestRender = this.d.requestRender;
+    const log = this.d.log;
+    let open = true;
+    const handle: PanelHandle = {
+      spec,
+      get isOpen() {
+        return open;
+      },
+      close() {
+        if (!open) return;
+        open = false;
+        const i = panels.indexOf(handle);
+        if (i >= 0) panels.splice(i, 1);
+        try {
+          spec.onClose?.();
+        } catch (e) {
+          log(e);
+        }
+        requestRender();
+      },
+      dispose() {
+        handle.close();
+      },
+    };
+    panels.push(handle);
+    requestRender();
+    return handle;
+  }
+
+  /** Closes the top-most panel; false when none is open. */
+  closeTopPanel(): boolean {
+    const top = this.panels[this.panels.length - 1];
+    if (!top) return false;
+    top.close();
+    return true;
+  }
+
+  requestRender(): void {
+    this.d.requestRender();
+  }
+
+  /** The app's back-button rule, in its order of precedence. */
+  handleBack(): void {
+    const ov = this.d.overlay;
+    if (ov.visible) {
+      if (this.d.backHidesOverlay()) ov.hide();
+      return;
+    }
+    if (this.d.dialogs.isOpen()) {
+      this.d.dialogs.dismissTop();
+      return;
+    }
+    if (this.closeTopPanel()) return;
+    const route = this.current?.route;
+    if (route === 'tol_menu') {
+      this.d.app.exit();
+      return;
+    }
+    if (route === 'tol_login') {
+      this.d.dialogs
+        .confirm('are you sure you want to exit?', 'System warning', ['Cancel', 'OK'])
+        .then((i) => {
+          if (i === 1) this.d.app.exit();
+        })
+        .catch(this.d.log);
+      return;
+    }
+    this.back();
+  }
+}

@@ -1,0 +1,58 @@
+// Build-time settings. Each has a default that works with the stand-in
+// service on the same origin, so a plain `npm run build` is usable as is.
+
+export interface Settings {
+  /** Base address of the tracking service; method names are appended directly. */
+  serviceBaseUrl: string;
+  /** Base address of the portal pages (payment thank-you page, shared routes). */
+  portalBaseUrl: string;
+  /** Number dialled by the call buttons. */
+  supportPhone: string;
+  /** The app's page in the phone's app store. */
+  storePageUrl: string;
+  /** Sender identifier for push registration on Android. */
+  pushSenderId: string;
+  /** Key handed to the map tile provider, where one is used. */
+  mapServiceKey: string;
+  /** Tile URL template; empty means the offline basemap. */
+  mapTileUrl: string;
+  /** Nominatim-compatible geocoder base address (ends with "/"). */
+  geocoderUrl: string;
+  /** OSRM-compatible router base address (ends with "/"). */
+  routerUrl: string;
+  /** Version text of this build of the app. */
+  appVersion: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+export function readSettings(env: Env, appVersion: string): Settings {
+  const pick = (name: string, fallback: string): string => {
+    const v = env[name];
+    return v === undefined || v === '' ? fallback : v;
+  };
+  return {
+    serviceBaseUrl: withSlash(pick('VITE_SERVICE_BASE_URL', '/service/')),
+    portalBaseUrl: withSlash(pick('VITE_PORTAL_BASE_URL', '/portal/')),
+    supportPhone: pick('VITE_SUPPORT_PHONE', '+914400000000'),
+    storePageUrl: pick('VITE_STORE_PAGE_URL', 'https://play.google.com/store/apps/details?id=com.kestavo.tracker'),
+    pushSenderId: pick('VITE_PUSH_SENDER_ID', '000000000000'),
+    mapServiceKey: pick('VITE_MAP_SERVICE_KEY', ''),
+    mapTileUrl: pick('VITE_MAP_TILE_URL', ''),
+    geocoderUrl: withSlash(pick('VITE_GEOCODER_URL', '/geo/')),
+    routerUrl: withSlash(pick('VITE_ROUTER_URL', '/route/')),
+    appVersion,
+  };
+}
+
+declare const __APP_VERSION__: string;
+
+/** The settings this build was made with. */
+export function buildSettings(): Settings {
+  const version = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';
+  return readSettings(import.meta.env as unknown as Env, version);
+}

@@ -1,0 +1,92 @@
+// Draws the current screen, its footer bar, the panels on top and the busy overlay.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { keyed } from 'lit-html/directives/keyed.js';
+import type { App } from './app';
+import type { PanelHandle } from './navigator';
+import { footerFor } from './footer';
+import { footerBar } from './controls';
+
+function panelView(p: PanelHandle, index: number): TemplateResult {
+  const s = p.spec;
+  const body = s.render();
+  const z = 100 + index;
+  switch (s.kind) {
+    case 'panel':
+      return html`<section class="app-panel" role="dialog" aria-modal="true" data-panel=${s.name} style="z-index:${z}">${body}</section>`;
+    case 'popover':
+      return html`<div class="popover-backdrop" style="z-index:${z}" @click=${(e: Event) => e.target === e.currentTarget && p.close()}>
+        <div class="app-popover" role="menu" data-panel=${s.name}
+          style=${s.anchor ? `top:${Math.round(s.anchor.y)}px;left:${Math.round(Math.min(s.anchor.x, window.innerWidth - 220))}px` : ''}>${body}</div>
+      </div>`;
+    default:
+      return html`<div class="card-backdrop" style="z-index:${z}">
+        <div class="app-card ${s.kind === 'dialog' ? 'app-dialog-card' : ''}" role="dialog" aria-modal="true" data-panel=${s.name}>${body}</div>
+      </div>`;
+  }
+}
+
+export class ShellView {
+  private scheduled = false;
+  private waiters: (() => void)[] = [];
+
+  constructor(private readonly app: App, private readonly root: HTMLElement) {
+    app.setRenderHook(() => this.schedule());
+    app.view = {
+      afterRender: () =>
+        new Promise<void>((resolve) => {
+          this.waiters.push(resolve);
+          this.schedule();
+        }),
+      element: (id) => document.getElementById(id),
+    };
+  }
+
+  schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    queueMicrotask(() => {
+      this.scheduled = false;
+      this.draw();
+      const w = this.waiters;
+      this.waiters = [];
+      for (const fn of w) fn();
+    });
+  }
+
+  draw(): void {
+    const { nav, overlay, store } = this.app;
+    const cur = nav.current;
+    let screen: TemplateResult | typeof nothing = nothing;
+    let footer: TemplateResult | typeof nothing = nothing;
+    if (cur?.ctrl) {
+      try {
+        screen = cur.entry.template(cur.ctrl);
+        const cfg = footerFor(cur.route, store.get('isSchool'));
+        if (cfg) footer = footerBar(cur.ctrl, cfg);
+      } catch (e) {
+        this.app.log.debug(e);
+      }
+    }
+    let panels: TemplateResult[] = [];
+    try {
+      panels = nav.panels.map((p, i) => panelView(p, i));
+    } catch (e) {
+      this.app.log.debug(e);
+    }
+    render(
+      html`${cur
+          ? keyed(
+              cur.serial,
+              html`<div class="ion-page app-screen ${cur.instant ? '' : 'animated'} ${footer === nothing ? '' : 'has-footer'}" data-route=${cur.route}>
+                ${screen}${footer}
+              </div>`,
+            )
+          : nothing}
+        ${panels}
+        ${overlay.visible
+          ? html`<div class="busy-overlay" role="progressbar" aria-label="Loading" aria-busy="true"><ion-spinner name="crescent"></ion-spinner></div>`
+          : nothing}`,
+      this.root,
+    );
+  }
+}

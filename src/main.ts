@@ -1,0 +1,43 @@
+// Start-up: settings, platform, shell, first screen.
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
+import './styles.css';
+import { buildSettings } from './app/settings';
+import { createPlatform } from './platform';
+import { createMapPlatform } from './platform/map';
+import { App } from './app/app';
+import { ShellView } from './app/shell';
+import { ROUTES } from './app/routes';
+import { consoleLog } from './app/log';
+import { setUpIonic } from './app/ionic';
+
+async function start(): Promise<void> {
+  const settings = buildSettings();
+  setUpIonic();
+  const root = document.getElementById('app') as HTMLElement;
+  const platform = await createPlatform({
+    appVersion: settings.appVersion,
+    pushChannel: new URL('/push/', window.location.href).toString(),
+    onExit: () => {
+      document.body.classList.add('app-exited');
+      root.replaceChildren();
+    },
+  });
+  const map = createMapPlatform({
+    tileUrl: settings.mapTileUrl,
+    mapServiceKey: settings.mapServiceKey,
+    geocoderUrl: settings.geocoderUrl,
+    routerUrl: settings.routerUrl,
+  });
+  const app = new App({ settings, platform, map, routes: ROUTES, log: consoleLog });
+  new ShellView(app, root);
+  (window as unknown as { __app?: App }).__app = app;
+  await app.configure();
+  if (platform.native) document.addEventListener('deviceready', () => app.ready(), { once: true });
+  else app.ready();
+}
+
+void start();
