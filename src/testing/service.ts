@@ -85,7 +85,8 @@ export class ScriptedService {
       default:
         if (method === 'CheckUpdateMobVersion') {
           const cb = params.callback ?? 'cb';
-          return new Response(`${cb}(${JSON.stringify(JSON.stringify(reply.value))});`, { headers: { 'content-type': 'application/javascript' } });
+          const arg = typeof reply.value === 'string' ? reply.value : JSON.stringify(reply.value);
+          return new Response(`${cb}(${JSON.stringify(arg)});`, { headers: { 'content-type': 'application/javascript' } });
         }
         return new Response(reply.value === null ? 'null' : JSON.stringify(JSON.stringify(reply.value)), {
           headers: { 'content-type': 'application/json; charset=utf-8' },
