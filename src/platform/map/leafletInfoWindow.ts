@@ -1,0 +1,65 @@
+// The info window: a Leaflet popup whose content is a DOM node or plain text
+// (service texts never go in as HTML). Opened at a marker it follows it.
+import * as L from 'leaflet';
+import { hostOf } from './leafletHost';
+import { LeafletMarker } from './leafletMarker';
+import type { Disposable, InfoWindow, LatLng, MapView, Marker } from './types';
+
+export class LeafletInfoWindow implements InfoWindow {
+  private readonly popup: L.Popup;
+  private readonly body: HTMLElement;
+  private follow: Disposable | undefined;
+
+  constructor() {
+    this.body = document.createElement('div');
+    this.body.className = 'map-info-window';
+    this.body.style.whiteSpace = 'pre-line';
+    this.popup = L.popup({ maxWidth: 280, minWidth: 120, autoPanPadding: [16, 16], closeButton: true });
+    this.popup.setContent(this.body);
+    this.popup.on('add', () => {
+      // Named by what it does, like every icon-only control of the app.
+      const close = this.popup.getElement()?.querySelector('.leaflet-popup-close-button');
+      close?.setAttribute('aria-label', 'Close');
+    });
+  }
+
+  setContent(content: Node | string): void {
+    this.body.replaceChildren();
+    if (typeof content === 'string') this.body.textContent = content;
+    else this.body.appendChild(content);
+    if (this.popup.isOpen()) this.popup.update();
+  }
+
+  open(map: MapView, anchor: Marker | LatLng): void {
+    const host = hostOf(map);
+    if (!host) return;
+    this.follow?.dispose();
+    this.follow = undefined;
+    let at: LatLng;
+    if (anchor instanceof LeafletMarker) {
+      at = anchor.getPosition();
+      this.popup.options.offset = anchor.popupOffset();
+      this.follow = anchor.watchMoves((p) => this.popup.setLatLng([p.lat, p.lng]));
+    } else if ('lat' in anchor && 'lng' in anchor) {
+      at = { lat: anchor.lat, lng: anchor.lng };
+      this.popup.options.offset = L.point(0, 7);
+    } else {
+      at = anchor.getPosition();
+      this.popup.options.offset = L.point(0, 7);
+    }
+    if (!Number.isFinite(at.lat) || !Number.isFinite(at.lng)) return;
+    this.popup.setLatLng([at.lat, at.lng]);
+    if (this.popup.isOpen() && host.map.hasLayer(this.popup)) this.popup.update();
+    else this.popup.openOn(host.map);
+  }
+
+  close(): void {
+    this.follow?.dispose();
+    this.follow = undefined;
+    this.popup.close();
+  }
+
+  isOpen(): boolean {
+    return this.popup.isOpen();
+  }
+}

@@ -1,0 +1,135 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { carSymbol } from '../../img/carSymbol';
+import * as L from 'leaflet';
+import { createMapPlatform } from './index';
+import type { LeafletMapView } from './leafletMap';
+import type { MapView } from './types';
+
+const platform = createMapPlatform({ geocoderUrl: '/geo/', routerUrl: '/route/' }, vi.fn(async () => ({ ok: false, status: 404, json: async () => null })));
+let maps: MapView[] = [];
+
+function newMap(): { map: MapView; el: HTMLElement } {
+  const el = document.createElement('div');
+  document.body.appendChild(el);
+  const map = platform.createMap(el, { center: { lat: 13, lng: 80 }, zoom: 15 });
+  maps.push(map);
+  return { map, el };
+}
+
+// jsdom draws no canvas; the layer only needs to survive without one.
+HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext;
+
+afterEach(() => {
+  for (const m of maps) m.destroy();
+  maps = [];
+  document.body.replaceChildren();
+});
+
+describe('Leaflet map view', () => {
+  it('shows a text content of the info window as text, never as markup', () => {
+    const { map, el } = newMap();
+    const marker = map.addMarker({ position: { lat: 13, lng: 80 }, symbol: carSymbol('#59b300', 45) });
+    const info = map.newInfoWindow();
+    info.setContent('<img src=x onerror=alert(1)> Anna Salai');
+    info.open(map, marker);
+    expect(info.isOpen()).toBe(true);
+    const body = el.querySelector('.map-info-window')!;
+    expect(body.textContent).toBe('<img src=x onerror=alert(1)> Anna Salai');
+    expect(body.querySelector('img')).toBeNull();
+    expect(el.querySelector('.leaflet-popup-close-button')?.getAttribute('aria-label')).toBe('Close');
+  });
+
+  it('draws a symbol marker as an SVG turned about its anchor, with cut-outs', () => {
+    const { map, el } = newMap();
+    const marker = map.addMarker({ position: { lat: 13, lng: 80 }, symbol: carSymbol('#59b300', 45), title: 'TN 01' });
+    const path = el.querySelector('.map-symbol-marker path')!;
+    expect(path.getAttribute('fill')).toBe('#59b300');
+    expect(path.getAttribute('fill-rule')).toBe('evenodd');
+    expect(path.getAttribute('transform')).toMatch(/rotate\(45\) scale\(0\.6\) translate\(-30 -30\)/);
+    marker.setSymbol(carSymbol('#59b300', 90));
+    expect(el.querySelector('.map-symbol-marker path')!.getAttribute('transform')).toMatch(/rotate\(90\)/);
+    expect(el.querySelector('.map-symbol-marker')?.getAttribute('title')).toBe('TN 01');
+  });
+
+  it('takes a marker off the map and puts it back', () => {
+    const { map, el } = newMap();
+    const marker = map.addMarker({ position: { lat: 13, lng: 80 }, icon: { url: 'img/red.png', width: 32, height: 40 } });
+    expect(marker.isOnMap()).toBe(true);
+    marker.setMap(null);
+    expect(marker.isOnMap()).toBe(false);
+    expect(el.querySelector('img.map-picture-marker')).toBeNull();
+    marker.setMap(map);
+    expect(el.querySelector('img.map-picture-marker')?.getAttribute('src')).toBe('img/red.png');
+  });
+
+  it('runs press listeners until they are disposed, from a click and from Enter', () => {
+    const { map, el } = newMap();
+    const marker = map.addMarker({ position: { lat: 13, lng: 80 }, symbol: carSymbol('#cc0000') });
+    const pressed = vi.fn();
+    const sub = marker.onPress(pressed);
+    const icon = el.querySelector<HTMLElement>('.map-symbol-marker')!;
+    icon.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    icon.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    sub.dispose();
+    icon.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(pressed).toHaveBeenCalledTimes(2);
+  });
+
+  it('grows a geodesic trail point by point and keeps the points given', () => {
+    const { map } = newMap();
+    const trail = map.addPolyline({ path: [{ lat: 51.5, lng: -0.12 }], color: '#FF0000', weight: 5, geodesic: true });
+    trail.appendPoint({ lat: 40.7, lng: -74 });
+    trail.appendPoint({ lat: 40.7, lng: -74 });
+    expect(trail.getPath()).toEqual([
+      { lat: 51.5, lng: -0.12 },
+      { lat: 40.7, lng: -74 },
+      { lat: 40.7, lng: -74 },
+    ]);
+  });
+
+  it('frames bounds once a map built before layout gets its size', () => {
+    const { map, el } = newMap();
+    const b = map.newBounds();
+    b.extend({ lat: 10, lng: 70 });
+    b.extend({ lat: 20, lng: 90 });
+    map.fitBounds(b);
+    expect(map.getCenter()).toEqual({ lat: 15, lng: 80 });
+    Object.defineProperty(el, 'clientWidth', { value: 390 });
+    Object.defineProperty(el, 'clientHeight', { value: 844 });
+    map.invalidateSize();
+    expect(map.getZoom()).toBeGreaterThan(2);
+    expect(map.getZoom()).toBeLessThan(8);
+  });
+
+  it('replaces the map drawn before in the same container', () => {
+    const { map, el } = newMap();
+    const next = platform.createMap(el, { center: { lat: 0, lng: 0 }, zoom: 3 });
+    maps.push(next);
+    expect(() => map.addMarker({ position: { lat: 1, lng: 1 } })).not.toThrow();
+    expect(next.getZoom()).toBe(3);
+    expect(el.querySelectorAll('.leaflet-map-pane')).toHaveLength(1);
+  });
+});
+
+describe('symbol layer presses', () => {
+  it('picks the topmost item within reach of the press, and nothing far away', () => {
+    const { map } = newMap();
+    const layer = map.addSymbolLayer();
+    const pressed = vi.fn();
+    layer.onPress(pressed);
+    // The empty test container has no size, so the map centre is at pixel (0, 0).
+    layer.setItems([
+      { id: 'under', position: { lat: 13, lng: 80 }, symbol: carSymbol('#cc0000') },
+      { id: 'top', position: { lat: 13, lng: 80 }, dot: { color: '#088132', radius: 4 } },
+      { id: 'far', position: { lat: 14, lng: 81 }, symbol: carSymbol('#59b300') },
+    ]);
+    const leaflet = (map as LeafletMapView).map;
+    leaflet.fire('click', { containerPoint: L.point(5, -5) });
+    leaflet.fire('click', { containerPoint: L.point(300, 300) });
+    expect(pressed.mock.calls.map(([item]) => item.id)).toEqual(['top']);
+    layer.setVisible(false);
+    leaflet.fire('click', { containerPoint: L.point(0, 0) });
+    expect(pressed).toHaveBeenCalledTimes(1);
+  });
+});

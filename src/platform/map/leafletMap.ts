@@ -1,0 +1,199 @@
+// The map view on Leaflet: background, controls, and the markers, lines,
+// info windows and symbol layers drawn on it. A new map in a container
+// replaces the one drawn there before.
+import * as L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import './map.css';
+import { offlineBasemap, tileBasemap } from './basemap';
+import { LatLngBox } from './bounds';
+import { registerHost, type LeafletHost } from './leafletHost';
+import { LeafletInfoWindow } from './leafletInfoWindow';
+import { LeafletMarker } from './leafletMarker';
+import { LeafletPolyline } from './leafletPolyline';
+import { CanvasSymbolLayer } from './symbolLayer';
+import type {
+  Bounds,
+  ControlPosition,
+  InfoWindow,
+  LatLng,
+  MapOptions,
+  MapView,
+  Marker,
+  MarkerOptions,
+  Polyline,
+  PolylineOptions,
+  SymbolLayer,
+} from './types';
+
+export interface TileSettings {
+  tileUrl?: string;
+  mapServiceKey?: string;
+}
+
+const MAX_ZOOM = 18;
+
+const views = new WeakMap<HTMLElement, LeafletMapView>();
+
+function position(v: boolean | ControlPosition | undefined, fallback: ControlPosition): ControlPosition | null {
+  if (v === false) return null;
+  if (v === true || v === undefined) return fallback;
+  return v;
+}
+
+function finite(p: LatLng): boolean {
+  return Number.isFinite(p.lat) && Number.isFinite(p.lng);
+}
+
+export class LeafletMapView implements MapView, LeafletHost {
+  readonly map: L.Map;
+  readonly symbolPane = 'symbols';
+  private isDestroyed = false;
+  /** The view when the map was destroyed, still answered afterwards. */
+  private finalView = { center: { lat: 0, lng: 0 }, zoom: 0 };
+  private pendingFit: L.LatLngBounds | undefined;
+  private readonly layers = new Set<CanvasSymbolLayer>();
+  private readonly resizeWatch: ResizeObserver | undefined;
+
+  constructor(
+    readonly container: HTMLElement,
+    o: MapOptions,
+    tiles: TileSettings,
+  ) {
+    views.get(container)?.destroy();
+    views.set(container, this);
+    const center = finite(o.center) ? o.center : { lat: 0, lng: 0 };
+    this.map = L.map(container, {
+      center: [center.lat, center.lng],
+      zoom: Number.isFinite(o.zoom) ? o.zoom : 2,
+      zoomControl: false,
+      attributionControl: false,
+      maxZoom: MAX_ZOOM,
+      worldCopyJump: false,
+    });
+    const pane = this.map.createPane(this.symbolPane);
+    pane.style.zIndex = '450';
+    pane.style.pointerEvents = 'none';
+
+    const outline = (): L.Layer => offlineBasemap(this.map);
+    let road: L.Layer | undefined;
+    if (tiles.tileUrl) {
+      road = tileBasemap(tiles.tileUrl, tiles.mapServiceKey ?? '');
+      road.addTo(this.map);
+    } else {
+      outline().addTo(this.map);
+    }
+
+    const zoomAt = position(o.zoomControl, 'topleft');
+    if (zoomAt) L.control.zoom({ position: zoomAt }).addTo(this.map);
+    const typeAt = o.mapTypeControl ? position(o.mapTypeControl, 'topright') : null;
+    if (typeAt && road) {
+      L.control.layers({ Map: road, Outline: outline() }, undefined, { position: typeAt }).addTo(this.map);
+    }
+    if (o.attributionControl !== false) L.control.attribution({ prefix: false }).addTo(this.map);
+
+    registerHost(this, this);
+    // Maps are often built in panels that are still sliding in: follow the real size.
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resizeWatch = new ResizeObserver(() => this.sizeChanged());
+      this.resizeWatch.observe(container);
+    }
+  }
+
+  get destroyed(): boolean {
+    return this.isDestroyed;
+  }
+
+  setCenter(p: LatLng): void {
+    if (this.isDestroyed || !finite(p)) return;
+    this.map.setView([p.lat, p.lng], this.map.getZoom(), { animate: false });
+  }
+
+  getCenter(): LatLng {
+    if (this.isDestroyed) return this.finalView.center;
+    const c = this.map.getCenter();
+    return { lat: c.lat, lng: c.lng };
+  }
+
+  setZoom(z: number): void {
+    if (this.isDestroyed || !Number.isFinite(z)) return;
+    this.map.setZoom(z, { animate: false });
+  }
+
+  getZoom(): number {
+    return this.isDestroyed ? this.finalView.zoom : this.map.getZoom();
+  }
+
+  panTo(p: LatLng): void {
+    if (this.isDestroyed || !finite(p)) return;
+    this.map.panTo([p.lat, p.lng]);
+  }
+
+  fitBounds(b: Bounds): void {
+    const sw = b.getSouthWest();
+    const ne = b.getNorthEast();
+    if (this.isDestroyed || !sw || !ne) return;
+    const box = L.latLngBounds([sw.lat, sw.lng], [ne.lat, ne.lng]);
+    const size = this.map.getSize();
+    if (size.x === 0 || size.y === 0) {
+      // Not laid out yet (a panel still opening): centre now, frame once the size is known.
+      this.pendingFit = box;
+      this.map.setView(box.getCenter(), this.map.getZoom(), { animate: false });
+      return;
+    }
+    this.pendingFit = undefined;
+    this.map.fitBounds(box, { padding: [24, 24], animate: false });
+  }
+
+  /** Takes in a new size of the map area, and frames bounds that waited for one. */
+  private sizeChanged(): void {
+    if (this.isDestroyed) return;
+    this.map.invalidateSize({ pan: false });
+    const size = this.map.getSize();
+    if (this.pendingFit && size.x > 0 && size.y > 0) {
+      const box = this.pendingFit;
+      this.pendingFit = undefined;
+      this.map.fitBounds(box, { padding: [24, 24], animate: false });
+    }
+  }
+
+  newBounds(): Bounds {
+    return new LatLngBox();
+  }
+
+  addMarker(o: MarkerOptions): Marker {
+    return new LeafletMarker(this, o);
+  }
+
+  addPolyline(o: PolylineOptions): Polyline {
+    return new LeafletPolyline(this, o);
+  }
+
+  newInfoWindow(): InfoWindow {
+    return new LeafletInfoWindow();
+  }
+
+  addSymbolLayer(): SymbolLayer {
+    const layer = new CanvasSymbolLayer(this);
+    this.layers.add(layer);
+    return layer;
+  }
+
+  invalidateSize(): void {
+    this.sizeChanged();
+  }
+
+  destroy(): void {
+    if (this.isDestroyed) return;
+    this.finalView = { center: this.getCenter(), zoom: this.getZoom() };
+    this.isDestroyed = true;
+    this.resizeWatch?.disconnect();
+    for (const l of this.layers) l.destroy();
+    this.layers.clear();
+    this.map.remove();
+    if (views.get(this.container) === this) views.delete(this.container);
+  }
+
+  dispose(): void {
+    this.destroy();
+  }
+}

@@ -1,0 +1,386 @@
+// Thousands of vehicle symbols, pictures or dots drawn on one canvas. Positions
+// are projected once and re-used at every zoom; drawing waits for the next
+// animation frame so bursts of changes cost one redraw; a press picks the
+// topmost item whose reach holds the pointer.
+import * as L from 'leaflet';
+import type { LeafletHost } from './leafletHost';
+import { placeSymbol, type SymbolPlacement } from './symbolGeometry';
+import type { Disposable, SymbolItem, SymbolLayer, VectorSymbol } from './types';
+
+/** Share of the view drawn beyond each edge, so short pans show no gap. */
+const PADDING = 0.15;
+/** Smallest press radius, in pixels: a finger is wider than a small dot. */
+const MIN_PRESS_RADIUS = 12;
+
+/** Finer than this many device pixels per CSS pixel cannot be told apart at symbol size, yet costs memory. */
+const MAX_PIXEL_RATIO = 2;
+
+const RAD = Math.PI / 180;
+
+const paths = new Map<string, Path2D>();
+function path2d(d: string): Path2D {
+  let p = paths.get(d);
+  if (!p) {
+    if (paths.size > 500) paths.clear();
+    p = new Path2D(d);
+    paths.set(d, p);
+  }
+  return p;
+}
+
+const images = new Map<string, HTMLImageElement>();
+function image(url: string, onLoad: () => void): HTMLImageElement {
+  let img = images.get(url);
+  if (!img) {
+    img = new Image();
+    img.src = url;
+    images.set(url, img);
+  }
+  if (!img.complete) img.addEventListener('load', onLoad, { once: true });
+  return img;
+}
+
+const placements = new WeakMap<VectorSymbol, SymbolPlacement>();
+function placement(s: VectorSymbol): SymbolPlacement {
+  let p = placements.get(s);
+  if (!p) {
+    p = placeSymbol(s);
+    placements.set(s, p);
+  }
+  return p;
+}
+
+/** Turns are drawn to the nearest this many degrees; finer steps cannot be seen at symbol size. */
+const TURN_STEP = 2;
+/** Symbols larger than this (pixels from the position) are drawn directly, not from a picture. */
+const SPRITE_MAX_RADIUS = 96;
+
+/**
+ * Pictures of symbols, one per shape, colour, size and turn, drawn once and
+ * then copied: copying a picture costs far less than filling a path again.
+ */
+const sprites = new Map<string, HTMLCanvasElement>();
+function sprite(s: VectorSymbol, p: SymbolPlacement, turn: number, dpr: number): HTMLCanvasElement | null {
+  const key = `${s.path}|${s.fillColor}|${p.fillOpacity}|${p.fillRule}|${s.strokeColor ?? ''}|${p.strokeWidth}|${p.scale}|${p.ax}|${p.ay}|${turn}|${dpr}`;
+  let c = sprites.get(key);
+  if (c) return c;
+  const side = Math.ceil(2 * p.radius * dpr) + 2;
+  c = document.createElement('canvas');
+  c.width = side;
+  c.height = side;
+  const ctx = c.getContext('2d');
+  if (!ctx) return null;
+  const cos = Math.cos(turn * RAD) * p.scale * dpr;
+  const sin = Math.sin(turn * RAD) * p.scale * dpr;
+  const mid = side / 2;
+  ctx.setTransform(cos, sin, -sin, cos, mid - (cos * p.ax - sin * p.ay), mid - (sin * p.ax + cos * p.ay));
+  ctx.globalAlpha = p.fillOpacity;
+  ctx.fillStyle = s.fillColor;
+  const path = path2d(s.path);
+  ctx.fill(path, p.fillRule);
+  if (s.strokeColor && p.strokeWidth > 0) {
+    ctx.strokeStyle = s.strokeColor;
+    ctx.lineWidth = p.strokeWidth / Math.abs(p.scale || 1);
+    ctx.stroke(path);
+  }
+  if (sprites.size > 3000) sprites.clear();
+  sprites.set(key, c);
+  return c;
+}
+
+class SymbolCanvas extends L.Layer {
+  canvas: HTMLCanvasElement | undefined;
+  private frame = 0;
+  /** Top-left of the canvas, layer pixels. */
+  private origin = L.point(0, 0);
+
+  constructor(
+    private readonly owner: CanvasSymbolLayer,
+    private readonly paneName: string,
+  ) {
+    super();
+  }
+
+  override onAdd(map: L.Map): this {
+    const c = L.DomUtil.create('canvas', 'leaflet-zoom-animated map-symbol-layer') as HTMLCanvasElement;
+    c.style.pointerEvents = 'none';
+    c.style.position = 'absolute';
+    map.getPane(this.paneName)?.appendChild(c);
+    this.canvas = c;
+    map.on('moveend zoomend resize viewreset', this.schedule, this);
+    map.on('zoomanim', this.animateZoom, this);
+    this.redraw();
+    return this;
+  }
+
+  override onRemove(map: L.Map): this {
+    map.off('moveend zoomend resize viewreset', this.schedule, this);
+    map.off('zoomanim', this.animateZoom, this);
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.canvas?.remove();
+    this.canvas = undefined;
+    return this;
+  }
+
+  schedule(): void {
+    if (this.frame || !this.canvas) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.redraw();
+    });
+  }
+
+  /** Scales the drawn picture with Leaflet's zoom animation until the redraw at its end. */
+  private animateZoom(e: L.ZoomAnimEvent): void {
+    const map = this._map;
+    if (!map || !this.canvas) return;
+    const scale = map.getZoomScale(e.zoom, map.getZoom());
+    const topLeft = map.layerPointToLatLng(this.origin);
+    const half = map.getSize().divideBy(2);
+    const next = map.project(topLeft, e.zoom).subtract(map.project(e.center, e.zoom)).add(half);
+    L.DomUtil.setTransform(this.canvas, map.containerPointToLayerPoint(next), scale);
+  }
+
+  redraw(): void {
+    const map = this._map;
+    const c = this.canvas;
+    if (!map || !c) return;
+    const size = map.getSize();
+    const pad = size.multiplyBy(PADDING).round();
+    const w = size.x + 2 * pad.x;
+    const h = size.y + 2 * pad.y;
+    const dpr = Math.min(MAX_PIXEL_RATIO, window.devicePixelRatio || 1);
+    this.origin = map.containerPointToLayerPoint(pad.multiplyBy(-1));
+    L.DomUtil.setPosition(c, this.origin);
+    const pw = Math.round(w * dpr);
+    const ph = Math.round(h * dpr);
+    if (c.width !== pw || c.height !== ph) {
+      c.width = pw;
+      c.height = ph;
+      c.style.width = `${w}px`;
+      c.style.height = `${h}px`;
+    }
+    const ctx = c.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, pw, ph);
+    this.owner.drawOn(ctx, map, dpr, pad.x, pad.y, w, h);
+  }
+}
+
+export class CanvasSymbolLayer implements SymbolLayer {
+  private items: SymbolItem[] = [];
+  /** Projected positions at zoom 0, two numbers an item. */
+  private projected = new Float64Array(0);
+  private readonly layer: SymbolCanvas;
+  private readonly pressFns = new Set<(item: SymbolItem) => void>();
+  private visible = true;
+  private destroyed = false;
+  private hoverFrame = 0;
+
+  constructor(private readonly host: LeafletHost) {
+    this.layer = new SymbolCanvas(this, host.symbolPane);
+    if (host.destroyed) {
+      this.destroyed = true;
+      return;
+    }
+    host.map.on('click', this.onClick, this);
+    host.map.on('mousemove', this.onHover, this);
+    this.layer.addTo(host.map);
+  }
+
+  setItems(items: SymbolItem[]): void {
+    if (this.destroyed) return;
+    this.items = items.filter((i) => Number.isFinite(i.position?.lat) && Number.isFinite(i.position?.lng));
+    const map = this.host.map;
+    const proj = new Float64Array(this.items.length * 2);
+    for (let k = 0; k < this.items.length; k++) {
+      const p = map.project([this.items[k].position.lat, this.items[k].position.lng], 0);
+      proj[2 * k] = p.x;
+      proj[2 * k + 1] = p.y;
+    }
+    this.projected = proj;
+    this.layer.schedule();
+  }
+
+  getItems(): readonly SymbolItem[] {
+    return this.items;
+  }
+
+  clear(): void {
+    this.setItems([]);
+  }
+
+  onPress(fn: (item: SymbolItem) => void): Disposable {
+    this.pressFns.add(fn);
+    return { dispose: () => this.pressFns.delete(fn) };
+  }
+
+  setVisible(v: boolean): void {
+    this.visible = v;
+    if (this.layer.canvas) this.layer.canvas.style.display = v ? '' : 'none';
+    if (v) this.layer.schedule();
+  }
+
+  /** Draws at once instead of at the next frame (for measuring). */
+  drawNow(): void {
+    this.layer.redraw();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    const map = this.host.map;
+    map.off('click', this.onClick, this);
+    map.off('mousemove', this.onHover, this);
+    if (this.hoverFrame) cancelAnimationFrame(this.hoverFrame);
+    this.layer.remove();
+    this.items = [];
+    this.pressFns.clear();
+  }
+
+  dispose(): void {
+    this.destroy();
+  }
+
+  /** Container pixel of item k at the current view. */
+  private screenPoint(k: number, scale: number, min: L.Point): [number, number] {
+    return [this.projected[2 * k] * scale - min.x, this.projected[2 * k + 1] * scale - min.y];
+  }
+
+  drawOn(ctx: CanvasRenderingContext2D, map: L.Map, dpr: number, padX: number, padY: number, w: number, h: number): void {
+    if (!this.visible) return;
+    const scale = map.getZoomScale(map.getZoom(), 0);
+    const min = map.getPixelBounds().min!;
+    const redraw = (): void => this.layer.schedule();
+    let fill = '';
+    let alpha = 1;
+    ctx.globalAlpha = 1;
+    // Dots of one colour in a row are filled as one path.
+    let dotColour = '';
+    let dotsOpen = false;
+    const flushDots = (): void => {
+      if (dotsOpen) {
+        ctx.fill();
+        dotsOpen = false;
+      }
+    };
+    for (let k = 0; k < this.items.length; k++) {
+      const item = this.items[k];
+      const [cx, cy] = this.screenPoint(k, scale, min);
+      const x = cx + padX;
+      const y = cy + padY;
+      if (item.symbol) {
+        const s = item.symbol;
+        const p = placement(s);
+        if (x < -p.radius || y < -p.radius || x > w + p.radius || y > h + p.radius) continue;
+        flushDots();
+        const turn = ((Math.round(p.rotation / TURN_STEP) * TURN_STEP) % 360 + 360) % 360;
+        const pic = p.radius <= SPRITE_MAX_RADIUS ? sprite(s, p, turn, dpr) : null;
+        if (pic) {
+          if (alpha !== 1) ctx.globalAlpha = alpha = 1;
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          ctx.drawImage(pic, Math.round(x * dpr - pic.width / 2), Math.round(y * dpr - pic.height / 2));
+          continue;
+        }
+        if (fill !== s.fillColor) ctx.fillStyle = fill = s.fillColor;
+        if (alpha !== p.fillOpacity) ctx.globalAlpha = alpha = p.fillOpacity;
+        const cos = Math.cos(p.rotation * RAD) * p.scale;
+        const sin = Math.sin(p.rotation * RAD) * p.scale;
+        ctx.setTransform(
+          dpr * cos,
+          dpr * sin,
+          -dpr * sin,
+          dpr * cos,
+          dpr * (x - (cos * p.ax - sin * p.ay)),
+          dpr * (y - (sin * p.ax + cos * p.ay)),
+        );
+        const path = path2d(s.path);
+        ctx.fill(path, p.fillRule);
+        if (s.strokeColor && p.strokeWidth > 0) {
+          ctx.strokeStyle = s.strokeColor;
+          ctx.lineWidth = p.strokeWidth / Math.abs(p.scale || 1);
+          ctx.stroke(path);
+        }
+      } else if (item.icon) {
+        const img = image(item.icon.url, redraw);
+        if (!img.complete || !img.naturalWidth) continue;
+        const iw = item.icon.width ?? img.naturalWidth;
+        const ih = item.icon.height ?? img.naturalHeight;
+        const ax = item.icon.anchor?.x ?? iw / 2;
+        const ay = item.icon.anchor?.y ?? ih;
+        if (x + iw < 0 || y + ih < 0 || x - iw > w || y - ih > h) continue;
+        flushDots();
+        if (alpha !== 1) ctx.globalAlpha = alpha = 1;
+        ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+        ctx.drawImage(img, x - ax, y - ay, iw, ih);
+      } else if (item.dot) {
+        const r = item.dot.radius;
+        if (x < -r || y < -r || x > w + r || y > h + r) continue;
+        if (dotsOpen && dotColour !== item.dot.color) flushDots();
+        if (!dotsOpen) {
+          if (alpha !== 1) ctx.globalAlpha = alpha = 1;
+          ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+          if (fill !== item.dot.color) ctx.fillStyle = fill = item.dot.color;
+          dotColour = item.dot.color;
+          ctx.beginPath();
+          dotsOpen = true;
+        }
+        ctx.moveTo(x + r, y);
+        ctx.arc(x, y, r, 0, 2 * Math.PI);
+      }
+    }
+    flushDots();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+  }
+
+  /** The topmost item whose reach holds the container pixel (px, py). */
+  hitTest(px: number, py: number): SymbolItem | undefined {
+    if (!this.visible || !this.items.length) return undefined;
+    const map = this.host.map;
+    const scale = map.getZoomScale(map.getZoom(), 0);
+    const min = map.getPixelBounds().min!;
+    for (let k = this.items.length - 1; k >= 0; k--) {
+      const item = this.items[k];
+      const [x, y] = this.screenPoint(k, scale, min);
+      const dx = px - x;
+      const dy = py - y;
+      if (item.symbol) {
+        const r = Math.max(placement(item.symbol).radius, MIN_PRESS_RADIUS);
+        if (dx * dx + dy * dy <= r * r) return item;
+      } else if (item.icon) {
+        const img = images.get(item.icon.url);
+        const iw = item.icon.width ?? img?.naturalWidth ?? 0;
+        const ih = item.icon.height ?? img?.naturalHeight ?? 0;
+        const ax = item.icon.anchor?.x ?? iw / 2;
+        const ay = item.icon.anchor?.y ?? ih;
+        const slack = Math.max(0, (2 * MIN_PRESS_RADIUS - Math.min(iw, ih)) / 2);
+        if (dx >= -ax - slack && dx <= iw - ax + slack && dy >= -ay - slack && dy <= ih - ay + slack) return item;
+      } else if (item.dot) {
+        const r = Math.max(item.dot.radius + 2, MIN_PRESS_RADIUS);
+        if (dx * dx + dy * dy <= r * r) return item;
+      }
+    }
+    return undefined;
+  }
+
+  private onClick(e: L.LeafletMouseEvent): void {
+    if (!this.pressFns.size) return;
+    const hit = this.hitTest(e.containerPoint.x, e.containerPoint.y);
+    if (!hit) return;
+    for (const fn of [...this.pressFns]) fn(hit);
+  }
+
+  private onHover(e: L.LeafletMouseEvent): void {
+    if (!this.pressFns.size || this.hoverFrame) return;
+    const { x, y } = e.containerPoint;
+    this.hoverFrame = requestAnimationFrame(() => {
+      this.hoverFrame = 0;
+      if (this.destroyed) return;
+      const el = this.host.map.getContainer();
+      el.style.cursor = this.hitTest(x, y) ? 'pointer' : '';
+    });
+  }
+}

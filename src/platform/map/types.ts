@@ -1,0 +1,295 @@
+// The map platform the screens draw on: a map view with markers, lines, an
+// info window and many-symbol layers, plus the geocoder, place search,
+// directions, road distance and the fuel gauge. Screens only ever see these
+// interfaces; Leaflet and ECharts stay behind them.
+import type { Disposable } from '../types';
+
+export type { Disposable };
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+/** Where a map control sits. */
+export type ControlPosition = 'bottomleft' | 'bottomright' | 'topleft' | 'topright';
+
+export interface MapOptions {
+  center: LatLng;
+  zoom: number;
+  /** Zoom buttons; `true` puts them top left. Default: shown top left. */
+  zoomControl?: boolean | ControlPosition;
+  /** Road/outline layer switch, offered only when map tiles are configured. Default: none. */
+  mapTypeControl?: boolean | ControlPosition;
+  /** Credits of the map data. Default: shown. */
+  attributionControl?: boolean;
+}
+
+/** A vector shape in its own units, placed so that `anchor` sits on the position. */
+export interface VectorSymbol {
+  /** SVG path data. */
+  path: string;
+  /** Screen pixels per path unit. Default 1. */
+  scale?: number;
+  /** Degrees, clockwise, about the anchor. Default 0. */
+  rotation?: number;
+  /** Point of the path (its own units) placed on the position. Default (0, 0). */
+  anchor?: { x: number; y: number };
+  fillColor: string;
+  /** Default 1. */
+  fillOpacity?: number;
+  /** "evenodd" draws inner subpaths as cut-outs whatever their winding. Default "nonzero". */
+  fillRule?: 'nonzero' | 'evenodd';
+  /** Outline colour; no outline when absent. */
+  strokeColor?: string;
+  /** Outline width in screen pixels. Default 1 when a stroke colour is given. */
+  strokeWeight?: number;
+}
+
+/** A picture marker. Without a size the picture keeps its own size; the anchor defaults to its bottom centre. */
+export interface ImageIcon {
+  url: string;
+  width?: number;
+  height?: number;
+  anchor?: { x: number; y: number };
+}
+
+export interface MarkerOptions {
+  position: LatLng;
+  icon?: ImageIcon;
+  symbol?: VectorSymbol;
+  /** Hover text and accessible name of the marker. */
+  title?: string;
+  zIndex?: number;
+}
+
+export interface Marker {
+  /** Moves the marker (an info window open at it follows). */
+  setPosition(p: LatLng): void;
+  getPosition(): LatLng;
+  /** Replaces the vector symbol (turning it is cheap). */
+  setSymbol(s: VectorSymbol): void;
+  /** Replaces the picture. */
+  setIcon(i: ImageIcon): void;
+  /** Puts the marker on a map, or takes it off with null. */
+  setMap(map: MapView | null): void;
+  /** True while the marker is on a map. */
+  isOnMap(): boolean;
+  /** Runs `fn` on every press (tap or click) of the marker. */
+  onPress(fn: () => void): Disposable;
+}
+
+export interface InfoWindow {
+  /** A DOM node is shown as is; a string is shown as text, never as HTML. */
+  setContent(content: Node | string): void;
+  /** Opens at a marker (following it) or at a position; moves there when already open elsewhere. */
+  open(map: MapView, anchor: Marker | LatLng): void;
+  close(): void;
+  isOpen(): boolean;
+}
+
+export interface LineSymbol {
+  symbol: VectorSymbol;
+  /** 0..100 along the line's length; the symbol is turned along the line there. */
+  percent: number;
+}
+
+export interface PolylineOptions {
+  path: LatLng[];
+  color: string;
+  /** Line width in pixels. Default 3. */
+  weight?: number;
+  /** Default 1. */
+  opacity?: number;
+  /** Follow the great circle between points. Default false. */
+  geodesic?: boolean;
+  symbolAt?: LineSymbol;
+}
+
+export interface Polyline {
+  /** The points given (without the in-between points of geodesic drawing). */
+  getPath(): LatLng[];
+  /** Adds one point at the end; only the new segment is computed. */
+  appendPoint(p: LatLng): void;
+  setPath(p: LatLng[]): void;
+  /** Places (or with null removes) the symbol at a percentage of the line. */
+  setSymbolAt(s: LineSymbol | null): void;
+  setMap(map: MapView | null): void;
+  setVisible(v: boolean): void;
+}
+
+export interface Bounds {
+  extend(p: LatLng): void;
+  isEmpty(): boolean;
+  /** Centre of the box; (0, 0) when empty. */
+  getCenter(): LatLng;
+  /** South-west corner; undefined when empty. */
+  getSouthWest(): LatLng | undefined;
+  /** North-east corner; undefined when empty. */
+  getNorthEast(): LatLng | undefined;
+}
+
+export interface MapView extends Disposable {
+  setCenter(p: LatLng): void;
+  getCenter(): LatLng;
+  setZoom(z: number): void;
+  getZoom(): number;
+  /** Moves the view to `p` smoothly, keeping the zoom. */
+  panTo(p: LatLng): void;
+  /** Frames the bounds (an empty bounds changes nothing). */
+  fitBounds(b: Bounds): void;
+  newBounds(): Bounds;
+  /** A single marker drawn in the page (fine for a handful; use a symbol layer for many). */
+  addMarker(o: MarkerOptions): Marker;
+  addPolyline(o: PolylineOptions): Polyline;
+  /** An info window; opening one closes any other open on this map, so at most one shows. */
+  newInfoWindow(): InfoWindow;
+  /** A canvas layer that draws thousands of symbols, pictures or dots at once. */
+  addSymbolLayer(): SymbolLayer;
+  /** Re-reads the size of the map area after it was shown or resized. */
+  invalidateSize(): void;
+  /** Removes the map and everything on it. */
+  destroy(): void;
+}
+
+export interface SymbolLayer extends Disposable {
+  /** Replaces every item; later items are drawn on top. */
+  setItems(items: SymbolItem[]): void;
+  getItems(): readonly SymbolItem[];
+  clear(): void;
+  /** Runs `fn` with the topmost item under a press. */
+  onPress(fn: (item: SymbolItem) => void): Disposable;
+  setVisible(v: boolean): void;
+  destroy(): void;
+}
+
+export interface SymbolItem {
+  id: string | number;
+  position: LatLng;
+  symbol?: VectorSymbol;
+  icon?: ImageIcon;
+  dot?: { color: string; radius: number };
+  data?: unknown;
+}
+
+export interface ReverseGeocodeAnswer {
+  /** "OK", "ZERO_RESULTS", "INVALID_REQUEST" or "ERROR". */
+  status: string;
+  results: { formatted_address: string }[];
+}
+
+export interface Geocoder {
+  /** The addresses of a position; never throws or rejects. */
+  reverse(p: LatLng): Promise<ReverseGeocodeAnswer>;
+}
+
+export interface Place {
+  name: string;
+  formatted_address: string;
+  location: LatLng;
+}
+
+export interface PlaceSearchAnswer {
+  /** "OK", "ZERO_RESULTS", "INVALID_REQUEST" or "ERROR". */
+  status: string;
+  results: Place[];
+}
+
+export interface PlaceSearch {
+  /** Places matching a text, preferring those near `near`; never rejects. */
+  textSearch(query: string, near?: LatLng): Promise<PlaceSearchAnswer>;
+}
+
+export interface DirectionsAnswer {
+  /** "OK", "ZERO_RESULTS", "NOT_FOUND" or "ERROR". */
+  status: string;
+  overviewPath: LatLng[];
+  startLocation?: LatLng;
+  endLocation?: LatLng;
+}
+
+export interface Directions {
+  /** The driving route between two positions; never rejects. */
+  route(from: LatLng, to: LatLng): Promise<DirectionsAnswer>;
+}
+
+export interface DistanceAnswer {
+  /** "OK" when the service answered, else "ERROR". */
+  status: string;
+  /** "OK", or "ZERO_RESULTS" / "NOT_FOUND" when there is no road distance. */
+  elementStatus: string;
+  /** Such as "12.3 km" or "850 m"; empty without a distance. */
+  distanceText: string;
+  distanceMeters: number;
+  /** Such as "1 hour 5 mins"; empty without a distance. */
+  durationText: string;
+}
+
+export interface DistanceService {
+  /** The driving distance between two positions; never rejects. */
+  distance(from: LatLng, to: LatLng): Promise<DistanceAnswer>;
+}
+
+export interface GaugeBand {
+  from: number;
+  to: number;
+  color: string;
+}
+
+export interface GaugeTicks {
+  /** Pixels. */
+  length: number;
+  /** Pixels. */
+  width: number;
+  color: string;
+}
+
+/** Everything a dial gauge draws. Angles in degrees clockwise from 12 o'clock. */
+export interface GaugeOptions {
+  /** Text above the dial. */
+  title: string;
+  /** Name shown with the value when the needle is touched. */
+  seriesName: string;
+  /** Scale title inside the dial, also written after the touched value. */
+  unit: string;
+  min: number;
+  max: number;
+  /** Where the needle stands. */
+  value: number;
+  startAngle: number;
+  endAngle: number;
+  bands: GaugeBand[];
+  /** Major ticks, about one every `pixelInterval` pixels of arc. */
+  majorTicks: GaugeTicks & { pixelInterval: number };
+  /** Minor ticks between two major ones. */
+  minorTicks: GaugeTicks & { perMajor: number };
+  /** A label on every n-th major tick. */
+  labelEvery: number;
+  /** Labels turned to follow the dial. */
+  labelsFollowDial: boolean;
+}
+
+export interface Gauge extends Disposable {
+  /** Draws the gauge anew from these options. */
+  setOption(o: GaugeOptions): void;
+  /** Draws the fuel gauge: needle at the whole litres, scale 0..max litres. */
+  setValue(litres: number, max: number): void;
+  /** Re-reads the size of the chart area. */
+  resize(): void;
+  dispose(): void;
+}
+
+export interface MapPlatform {
+  /** Creates a road map in `container`, replacing any map drawn there before. */
+  createMap(container: HTMLElement, o: MapOptions): MapView;
+  /** Reverse geocoding: position to addresses. */
+  geocoder: Geocoder;
+  /** Place text search. */
+  placeSearch: PlaceSearch;
+  /** Driving routes. */
+  directions: Directions;
+  /** Driving distances. */
+  distance: DistanceService;
+  /** Creates a dial gauge chart in `container`. */
+  createGauge(container: HTMLElement): Gauge;
+}
