@@ -1,0 +1,304 @@
+// Vehicle status: the app decides on the phone's clock whether a vehicle is
+// moving, stopped, idle, towed or out of network, how long it has been so,
+// and which colour its symbol gets on a map. The service reports only raw
+// times, speed and ignition; every screen that shows a status uses this module.
+import { isEmptyDate, serviceTime } from '../../app/dates';
+
+/** A number as the service sends it: a number, a numeric text, or nothing. */
+export type NumberLike = number | string | null | undefined;
+/** A date-time as the service sends it: local ISO text, or milliseconds. */
+export type DateLike = string | number | null | undefined;
+
+/** The latest report of a vehicle, nested in its status record as `dashbd`. */
+export interface StatusReport {
+  Lat?: NumberLike;
+  Long?: NumberLike;
+  /** km/h */
+  Speed?: NumberLike;
+  /** 1 on, 0 off; other values match no ignition rule. */
+  Ignition?: NumberLike;
+  /** Time of the last report. */
+  DateTime?: DateLike;
+  /** Start of the current state; the empty date when the tracker sends no ignition data. */
+  PreDateTime?: DateLike;
+  /** Start of the current ignition state, for trackers that report ignition. */
+  StatusDateTime?: DateLike;
+  /** Heading in degrees, clockwise from north. */
+  Course?: NumberLike;
+  /** Fuel-sensor voltage; absent or null without a reading. */
+  FuelVoltage?: NumberLike;
+  OdometerPerDay?: NumberLike;
+  [field: string]: unknown;
+}
+
+/** One vehicle's latest state, as `getVehicleDetailsForDashboard` and `getLiveDatas` answer it. */
+export interface VehicleStatus {
+  Id?: number | string;
+  VehicleName?: string;
+  PlateNO?: string;
+  GroupName?: string;
+  DriverName?: string;
+  drv?: { DriverName?: string; [field: string]: unknown } | null;
+  /** 1 when the tracker reports ignition, so that moving vehicles count from `StatusDateTime`. */
+  IsIgnition?: NumberLike;
+  /** Tank capacity in litres; absent or 0 without a fuel sensor. */
+  FuelCapacity?: NumberLike;
+  /** Sensor voltage at a full tank. */
+  MaxFuelVolt?: NumberLike;
+  /** The vehicle's map symbol: `Path` is SVG path data. */
+  img?: { Path?: string; [field: string]: unknown } | null;
+  /** Always a record after classification, even when the service sent none. */
+  dashbd: StatusReport;
+  /** Status text set by classification, e.g. "Moving - 1hrs 5min 2sec". */
+  DrivingDuration?: string;
+  /** Status icon set by the full classification, e.g. "img/greenIgn.gif". */
+  imgStatus?: string;
+  /** Address text filled by the Dashboard's address pass. */
+  location?: string;
+  [field: string]: unknown;
+}
+
+export type StatusClass = 'on' | 'off' | 'idle' | 'outOfNetwork' | 'towed';
+
+export interface StatusClassInfo {
+  /** Name of the screen list that holds the class. */
+  list: 'OnVehicleList' | 'OffVehicleList' | 'IdleVehicleList' | 'OutOffNWVehicleList' | 'TowedVehicleList';
+  /** Name of the count of the class. */
+  count: 'spanOnvehicle' | 'spanOffvehicle' | 'spanIdlevehicle' | 'spanOutOfNtwvehicle' | 'spanTowedvehicle';
+  badge: string;
+  prefix: string;
+  icon: string;
+  badgeColour: string;
+  markerColour: string;
+}
+
+export const STATUS_CLASSES: Readonly<Record<StatusClass, StatusClassInfo>> = {
+  on: {
+    list: 'OnVehicleList', count: 'spanOnvehicle', badge: 'Move', prefix: 'Moving - ',
+    icon: 'img/greenIgn.gif', badgeColour: '#8BC34A', markerColour: '#59b300',
+  },
+  off: {
+    list: 'OffVehicleList', count: 'spanOffvehicle', badge: 'Stop', prefix: 'Stopped - ',
+    icon: 'img/redIgn.png', badgeColour: '#F44336', markerColour: '#cc0000',
+  },
+  idle: {
+    list: 'IdleVehicleList', count: 'spanIdlevehicle', badge: 'Idle', prefix: 'Moving - ',
+    icon: 'img/idleIgn.png', badgeColour: '#2196F3', markerColour: '#0088cc',
+  },
+  outOfNetwork: {
+    list: 'OutOffNWVehicleList', count: 'spanOutOfNtwvehicle', badge: 'Out of Network', prefix: 'Out-off n/w - ',
+    icon: 'img/outnetworkIgn.png', badgeColour: '#616161', markerColour: '#616161',
+  },
+  towed: {
+    list: 'TowedVehicleList', count: 'spanTowedvehicle', badge: 'Towed', prefix: 'Stopped - ',
+    icon: 'img/towedIgn.png', badgeColour: '#AF6336', markerColour: '#AF6336',
+  },
+};
+
+/** Shown instead of a duration when the state's start time is unknown. */
+export const NO_IGNITION_DATA = 'Not getting Ignition data.';
+
+export const GREY = '#616161';
+
+const MINUTE = 60_000;
+const NUMERIC = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
+
+/** A service number read as a number: numeric texts count, anything else is NaN. */
+export function toNumber(v: unknown): number {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string') {
+    const t = v.trim();
+    return NUMERIC.test(t) ? Number(t) : NaN;
+  }
+  return NaN;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** One part of a duration text: "5min", or nothing for 0. */
+function part(n: number, unit: string): string {
+  return n === 0 ? '' : `${n}${unit}`;
+}
+
+/**
+ * The duration text from `start` to `end` (milliseconds or Dates): days, hours,
+ * minutes and seconds joined by single spaces, a part of 0 left empty but its
+ * space kept (" 1hrs 1min 1sec", "1d   "), and "0 sec" when every part is 0.
+ * A negative span keeps its sign in every part. Empty when a moment is unknown.
+ */
+export function Durationddhhmmss(start: number | Date, end: number | Date): string {
+  const d = (Number(end) - Number(start)) / 1000;
+  if (!Number.isFinite(d)) return '';
+  // `%` keeps the sign of the dividend and the division is not made whole first.
+  const seconds = part(Math.floor(d % 60), 'sec');
+  const minutes = part(Math.floor((d / 60) % 60), 'min');
+  const hours = part(Math.floor((d / 60 / 60) % 24), 'hrs');
+  const days = part(Math.floor(d / 60 / 60 / 24), 'd');
+  if (!seconds && !minutes && !hours && !days) return '0 sec';
+  return [days, hours, minutes, seconds].join(' ');
+}
+
+/** Outcome of classifying one record; `cls` null when it meets no rule. */
+export interface Classification {
+  cls: StatusClass | null;
+  /** The status text, when there is a class. */
+  text?: string;
+  /** True for a moving vehicle whose last report is stale: its speed and ignition read 0 afterwards. */
+  stale?: boolean;
+}
+
+/**
+ * The state duration from `start` to the report time, or the "no ignition data"
+ * text when the start is missing, unreadable or the empty date (a start in
+ * year 1 is no start), or when the tracker marks `PreDateTime` with the empty
+ * date (it then sends no ignition data at all).
+ */
+function stateDuration(start: unknown, report: number, pre: unknown): string {
+  const from = serviceTime(start);
+  if (Number.isNaN(from) || isEmptyDate(start) || isEmptyDate(pre)) return NO_IGNITION_DATA;
+  return Durationddhhmmss(from, report);
+}
+
+function text(cls: StatusClass, duration: string): Classification {
+  return { cls, text: STATUS_CLASSES[cls].prefix + duration };
+}
+
+/**
+ * Decides one record's class and status text. `sentAt` is when the request
+ * left and `handledAt` when its answer is handled, both on the phone's clock.
+ * A record whose report time cannot be read meets no rule: every rule measures
+ * from it.
+ */
+export function classifyRecord(record: unknown, sentAt: number, handledAt: number): Classification {
+  if (!isRecord(record)) return { cls: null };
+  const report = isRecord(record.dashbd) ? record.dashbd : {};
+  const T = serviceTime(report.DateTime);
+  if (Number.isNaN(T)) return { cls: null };
+  const speed = toNumber(report.Speed);
+  const ignition = toNumber(report.Ignition);
+  const P = report.PreDateTime;
+
+  if (T < handledAt - 120 * MINUTE) return text('outOfNetwork', Durationddhhmmss(T, handledAt));
+  if (speed >= 2) {
+    const start = toNumber(record.IsIgnition) === 1 ? report.StatusDateTime : P;
+    const duration = stateDuration(start, T, P);
+    if (T < sentAt - 15 * MINUTE) return { ...text('off', duration), stale: true };
+    return text('on', duration);
+  }
+  if (ignition === 0 && speed === 0) return text('off', stateDuration(P, T, P));
+  if (ignition === 1 && speed < 2) return text('idle', stateDuration(P, T, P));
+  if (ignition === 0 && speed > 0) return text('towed', stateDuration(P, T, P));
+  return { cls: null };
+}
+
+/** A copy of a service record that screens can read safely: `dashbd` is always a record. */
+function copyRecord(record: Record<string, unknown>): VehicleStatus {
+  const copy = copyFields(record) as VehicleStatus;
+  copy.dashbd = isRecord(record.dashbd) ? copyFields(record.dashbd) : {};
+  return copy;
+}
+
+function copyFields(o: Record<string, unknown>): Record<string, unknown> {
+  // Object.assign rather than spread: V8 gives spread copies a shape that turns
+  // slow as soon as the status fields are added, ten times slower on a big fleet.
+  // A decoded "__proto__" field would become the copy's prototype under assign.
+  return Object.hasOwn(o, '__proto__') ? { ...o } : Object.assign({}, o);
+}
+
+/** Elements of an answer that are records; anything else in the list is no vehicle and is left out. */
+function records(list: unknown): Record<string, unknown>[] {
+  return Array.isArray(list) ? list.filter(isRecord) : [];
+}
+
+export interface StatusClasses {
+  on: VehicleStatus[];
+  off: VehicleStatus[];
+  idle: VehicleStatus[];
+  outOfNetwork: VehicleStatus[];
+  towed: VehicleStatus[];
+}
+
+/** The badge counts. A class count stays absent until a vehicle of that class is seen (the badge then shows "0"). */
+export interface StatusCounts {
+  spanALLVehicleList: number;
+  spanOnvehicle?: number;
+  spanOffvehicle?: number;
+  spanIdlevehicle?: number;
+  spanOutOfNtwvehicle?: number;
+  spanTowedvehicle?: number;
+}
+
+export interface ClassifiedVehicles {
+  /** Every vehicle, in answer order. */
+  list: VehicleStatus[];
+  /** The vehicles of each class, in answer order. */
+  classes: StatusClasses;
+  counts: StatusCounts;
+}
+
+/**
+ * Classifies a whole answer for the Dashboard and Track All: each vehicle gets
+ * its status text `DrivingDuration` and icon `imgStatus`, a stale mover reads
+ * speed and ignition 0 from then on, and the class lists and counts are filled.
+ * The records are copies; the answer itself is left as it came. Never throws:
+ * a non-list gives no vehicles, and non-record elements are left out.
+ */
+export function classifyVehicleStatus(list: unknown, sentAt: number, handledAt: number): ClassifiedVehicles {
+  const out: ClassifiedVehicles = {
+    list: [],
+    classes: { on: [], off: [], idle: [], outOfNetwork: [], towed: [] },
+    counts: { spanALLVehicleList: 0 },
+  };
+  for (const raw of records(list)) {
+    const record = copyRecord(raw);
+    const c = classifyRecord(raw, sentAt, handledAt);
+    if (c.cls) {
+      record.DrivingDuration = c.text;
+      record.imgStatus = STATUS_CLASSES[c.cls].icon;
+      if (c.stale) {
+        record.dashbd.Speed = 0;
+        record.dashbd.Ignition = 0;
+      }
+      const members = out.classes[c.cls];
+      members.push(record);
+      out.counts[STATUS_CLASSES[c.cls].count] = members.length;
+    }
+    out.list.push(record);
+    out.counts.spanALLVehicleList = out.list.length;
+  }
+  return out;
+}
+
+/**
+ * Track Now's classification: only the status text `DrivingDuration` is set;
+ * speed and ignition stay as reported. Copies, like the full form.
+ */
+export function classifyStatusText(list: unknown, sentAt: number, handledAt: number): VehicleStatus[] {
+  return records(list).map((raw) => {
+    const record = copyRecord(raw);
+    const c = classifyRecord(raw, sentAt, handledAt);
+    if (c.cls) record.DrivingDuration = c.text;
+    return record;
+  });
+}
+
+/**
+ * Fill colour of a vehicle symbol drawn at `now`: grey once the last report is
+ * more than 30 minutes old (or cannot be read), then red, green, blue or brown
+ * by speed and ignition; grey for a record that meets none of these.
+ */
+export function markerColour(record: unknown, now: number): string {
+  const report = isRecord(record) && isRecord(record.dashbd) ? record.dashbd : {};
+  const T = serviceTime(report.DateTime);
+  const speed = toNumber(report.Speed);
+  const ignition = toNumber(report.Ignition);
+  if (Number.isNaN(T) || T < now - 30 * MINUTE) return GREY;
+  if (speed >= 2 && T < now - 15 * MINUTE) return '#cc0000';
+  if (speed >= 2) return '#59b300';
+  if (ignition === 0 && speed === 0) return '#cc0000';
+  if (ignition === 1 && speed < 2) return '#0088cc';
+  if (ignition === 0 && speed > 0) return '#AF6336';
+  return GREY;
+}
