@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { arrowBack } from 'ionicons/icons';
 import type { TolFeedbackCtrl } from '../screens/account/TolFeedbackCtrl';
-import { mobileDigits } from '../screens/account/feedbackForm';
+import { mobileDigits } from '../screens/account/validation';
 import './feedback.css';
 
 function field(label: string, error: string, control: unknown) {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../testing/harness';
 import type { MapPlatform } from '../../platform/map/types';
 import { TolFeedbackCtrl } from './TolFeedbackCtrl';
-import { feedbackErrors, isSaved, mobileDigits, type FeedbackValues } from './feedbackForm';
+import { feedbackErrors, isSaved, type FeedbackValues } from './feedbackForm';
+import { mobileDigits } from './validation';
 
 const filled: FeedbackValues = { Name: 'Asha', MobileNo: '0987654321', EmailId: 'asha.k_1@mail.com', Comments: 'GPS lost', kind: 'Support' };
 

@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type Running } from './harness';
+
+let r: Running;
+beforeAll(async () => {
+  r = await startApp({ simulate: false });
+});
+afterAll(async () => {
+  await r?.close();
+});
+
+/** Waits for screen and panel transitions to end (the ticker runs on for ever and is left out). */
+async function settled(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => !((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('.login-ticker'))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+async function logIn(page: Page, username: string, password: string) {
+  await page.getByPlaceholder('Username').fill(username);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Log in' }).tap();
+}
+
+describe('login, menu and logout', () => {
+  it('logs in, opens and closes the profile, logs out, and back on the login screen asks whether to exit', async () => {
+    const page = await r.newPage();
+    await page.goto(r.url);
+    await page.locator('[data-route="tol_login"]').waitFor();
+    await page.locator('.login-ticker .ticker-text').filter({ hasText: /\S/ }).waitFor();
+    await settled(page);
+    await r.shot(page, 'account-login');
+
+    await page.getByRole('button', { name: 'Log in' }).tap();
+    await page.getByText('Please Enter Username').waitFor();
+    await page.getByText('Please Enter Password').waitFor();
+
+    const registered = page.waitForRequest((q) => q.url().includes('/service/InsertMobileDevice'));
+    await logIn(page, 'admin', 'admin123');
+    await page.locator('[data-route="tol_menu"]').waitFor();
+    expect(new URL((await registered).url()).searchParams.get('UdId')).toBeTruthy();
+    for (const caption of ['Dashboard', 'Track History', 'Support & Feedback', 'Route Share', 'Commands']) {
+      await page.getByRole('button', { name: caption, exact: true }).waitFor();
+    }
+    await settled(page);
+    await r.shot(page, 'account-menu');
+
+    await page.getByRole('button', { name: 'Profile' }).tap();
+    const panel = page.locator('[data-panel="templates/profile"]');
+    await panel.waitFor();
+    await expect.poll(() => panel.locator('#profile-FirstName').inputValue()).not.toBe('');
+    await settled(page);
+    await r.shot(page, 'account-profile');
+    await panel.getByRole('button', { name: 'Close' }).tap();
+    await panel.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Log out' }).tap();
+    await page.locator('[data-route="tol_login"]').waitFor();
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('.ls.')))).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.getByText('are you sure you want to exit?').waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByText('are you sure you want to exit?').waitFor({ state: 'hidden' });
+    expect(await page.locator('[data-route="tol_login"]').isVisible()).toBe(true);
+  });
+
+  it('a school account sees four tiles and no bottom bar; an expired one is refused', async () => {
+    const page = await r.newPage();
+    await page.goto(r.url);
+    await page.locator('[data-route="tol_login"]').waitFor();
+    await logIn(page, 'expired', 'expired123');
+    await page.getByText('Your account has expired').waitFor();
+    expect(await page.locator('[data-route="tol_login"]').isVisible()).toBe(true);
+
+    await logIn(page, 'school', 'school123');
+    await page.locator('[data-route="tol_menu"]').waitFor();
+    await expect.poll(() => page.locator('.menu-tile').count()).toBe(4);
+    expect(await page.getByRole('button', { name: 'Profile' }).count()).toBe(0);
+    await settled(page);
+    await r.shot(page, 'account-menu-school');
+  });
+});
