@@ -1,0 +1,99 @@
+// The service's SQLite database: schema, opening, and the one seeding run on
+// first start. Times are stored as epoch milliseconds.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { seed } from './seed';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS accounts (
+  Id INTEGER PRIMARY KEY,
+  UserName TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  PasswordEnc TEXT NOT NULL,
+  RoleTypeID TEXT NOT NULL,
+  School TEXT NOT NULL DEFAULT 'F',
+  RandomId TEXT NOT NULL,
+  ParentId INTEGER,
+  FirstName TEXT NOT NULL DEFAULT '', LastName TEXT NOT NULL DEFAULT '',
+  ContactNo TEXT NOT NULL DEFAULT '', ContactEmail TEXT NOT NULL DEFAULT '',
+  CompanyName TEXT NOT NULL DEFAULT '', CompanyNo TEXT NOT NULL DEFAULT '', CompanyAddress TEXT NOT NULL DEFAULT '',
+  Gender TEXT NOT NULL DEFAULT '', webUrl TEXT NOT NULL DEFAULT '', webFooter TEXT NOT NULL DEFAULT '',
+  ValidFromDate INTEGER NOT NULL, ValidToDate INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS drivers (
+  Id INTEGER PRIMARY KEY, OwnerId INTEGER NOT NULL,
+  DriverName TEXT NOT NULL, Mobile TEXT NOT NULL, DrivingLicenseID TEXT NOT NULL, RFID TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS vehicles (
+  Id INTEGER PRIMARY KEY, OwnerId INTEGER NOT NULL, DriverId INTEGER,
+  VehicleName TEXT NOT NULL, PlateNO TEXT NOT NULL, Make TEXT NOT NULL, Type TEXT NOT NULL, GroupName TEXT NOT NULL,
+  CreatedAt INTEGER NOT NULL,
+  FuelCapacity REAL NOT NULL DEFAULT 0, MaxFuelVolt REAL NOT NULL DEFAULT 0, FuelFault INTEGER NOT NULL DEFAULT 0,
+  IsIgnition INTEGER NOT NULL,
+  Scenario TEXT NOT NULL, Road TEXT NOT NULL, Home REAL NOT NULL, Cruise REAL NOT NULL, Overspeed INTEGER NOT NULL,
+  Seed INTEGER NOT NULL, ScenarioTime INTEGER NOT NULL, HistoryFrom INTEGER NOT NULL,
+  TrackerId TEXT NOT NULL, TrackerPhone TEXT NOT NULL,
+  IgnitionCommand INTEGER
+);
+CREATE TABLE IF NOT EXISTS vehicle_users (UserId INTEGER NOT NULL, VehicleId INTEGER NOT NULL, PRIMARY KEY (UserId, VehicleId));
+CREATE TABLE IF NOT EXISTS status (
+  VehicleId INTEGER PRIMARY KEY, DateTime INTEGER, Lat REAL NOT NULL, Long REAL NOT NULL, Speed REAL NOT NULL,
+  Ignition INTEGER NOT NULL, Course INTEGER NOT NULL, PreDateTime INTEGER, StatusDateTime INTEGER,
+  FuelVoltage REAL, OdometerPerDay REAL NOT NULL
+);
+CREATE TABLE IF NOT EXISTS alert_types (AlertID INTEGER PRIMARY KEY, AlertName TEXT NOT NULL, Kind TEXT NOT NULL UNIQUE);
+CREATE TABLE IF NOT EXISTS alerts (
+  Id INTEGER PRIMARY KEY, VehicleId INTEGER NOT NULL, AlertID INTEGER NOT NULL, t INTEGER NOT NULL,
+  Speed REAL NOT NULL, Lat REAL NOT NULL, Long REAL NOT NULL, SendStatus TEXT NOT NULL, SendSMS TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS alerts_by_vehicle ON alerts (VehicleId, AlertID, t);
+CREATE TABLE IF NOT EXISTS devices (
+  Id INTEGER PRIMARY KEY, UserId INTEGER NOT NULL, UdId TEXT NOT NULL, DeviceId TEXT, UpdatedAt INTEGER NOT NULL,
+  UNIQUE (UserId, UdId)
+);
+CREATE TABLE IF NOT EXISTS notifications (
+  Id INTEGER PRIMARY KEY, UserId INTEGER NOT NULL, Message TEXT NOT NULL, Url TEXT NOT NULL DEFAULT '',
+  IsAlert INTEGER NOT NULL, t INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS notifications_by_user ON notifications (UserId, t);
+CREATE TABLE IF NOT EXISTS route_shares (
+  Id INTEGER PRIMARY KEY, VehicleId INTEGER NOT NULL, UserId INTEGER NOT NULL, CreatedBy INTEGER,
+  FromDate INTEGER NOT NULL, ToDate INTEGER NOT NULL, FirstName TEXT NOT NULL, VehicleName TEXT NOT NULL,
+  NotifyMessage TEXT NOT NULL, t INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS feedback (
+  Id INTEGER PRIMARY KEY, UserId INTEGER NOT NULL, Name TEXT NOT NULL, MobileNo TEXT NOT NULL, EmailId TEXT NOT NULL,
+  Comments TEXT NOT NULL, Type TEXT NOT NULL, t INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS offers (Id INTEGER PRIMARY KEY, Offer TEXT NOT NULL, t INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS marquee (Id INTEGER PRIMARY KEY, Marquee TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS version_reports (Id INTEGER PRIMARY KEY, UdId TEXT NOT NULL, MobileVersion TEXT NOT NULL, t INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS commands (
+  Id INTEGER PRIMARY KEY, VehicleId INTEGER NOT NULL, CommandType TEXT NOT NULL, FromApp INTEGER NOT NULL,
+  SmsText TEXT NOT NULL, t INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS subscription_orders (Id INTEGER PRIMARY KEY, UserId INTEGER NOT NULL, Month INTEGER NOT NULL, t INTEGER NOT NULL);
+`;
+
+/** Opens (creating and seeding when new) the database at `path` (':memory:' for a throw-away one). */
+export function openDatabase(path: string, now = Date.now()): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  const seeded = db.prepare('SELECT value FROM meta WHERE key = ?').get('seeded_at') as { value: string } | undefined;
+  if (!seeded) db.transaction(() => seed(db, now))();
+  return db;
+}
+
+export function getMeta(db: Db, key: string): string | undefined {
+  return (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value;
+}
+
+export function setMeta(db: Db, key: string, value: string): void {
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
+}

@@ -1,0 +1,37 @@
+// `npm run dev`: the Vite dev server on PORT (default 8080) with the
+// stand-in service on PORT+1 behind it, so the app talks to its own origin.
+import { join } from 'node:path';
+import { createServer } from 'vite';
+import { loginTable, portSetting } from './console';
+import { REPO_ROOT, startServer } from './server';
+
+const port = portSetting(8080);
+const host = process.env.HOST || '127.0.0.1';
+
+const service = await startServer({
+  port: port + 1,
+  host,
+  databasePath: process.env.DATABASE_PATH || join(REPO_ROOT, 'data', 'fleet.db'),
+  // Links in notifications point at the dev server, which forwards them.
+  publicUrl: process.env.PUBLIC_URL || `http://${host}:${port}`,
+});
+
+const forwarded = ['/service/', '/service-assets/', '/geo/', '/route/', '/portal/', '/push/'];
+const vite = await createServer({
+  root: REPO_ROOT,
+  server: {
+    port,
+    host,
+    strictPort: true,
+    proxy: Object.fromEntries(forwarded.map((p) => [p, { target: service.url, changeOrigin: true }])),
+  },
+});
+await vite.listen();
+vite.printUrls();
+console.log(`\nTracking service: ${service.url}/ (forwarded from the dev server)\n\nDemo logins:\n${loginTable()}\n`);
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(sig, () => {
+    void Promise.all([vite.close(), service.close()]).then(() => process.exit(0));
+  });
+}

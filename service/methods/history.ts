@@ -1,0 +1,92 @@
+// Histories and route sharing.
+import { history } from '../fleet/motion';
+import { accountById, motionSpec, scopeOf, vehicleById, type AccountRow } from '../fleet/vehicles';
+import { notifyAccount } from '../notify';
+import { DAY, isoLocal, parseDateTime24, parsePeriod, parsePeriodHalf } from '../time';
+import { done } from './account';
+import { BadRequest, NOTHING, listOrNull, parseId, text, type Handler } from './answer';
+
+const MAX_PERIOD = 31 * DAY;
+
+export const GetHistoryData: Handler = (p, { db, now }) => {
+  const vehicleId = p.id('VehicleID');
+  const period = parsePeriod(p.required('FromToDateTime', 200));
+  if (!period) throw new BadRequest('Parameter FromToDateTime must be "start # end"');
+  if (period.to - period.from > MAX_PERIOD) throw new BadRequest('Parameter FromToDateTime spans more than 31 days');
+  const v = vehicleById(db, vehicleId);
+  if (!v || period.to < period.from) return NOTHING;
+  const points = history(motionSpec(v), period.from, period.to, now());
+  return listOrNull(points.map((f) => ({ Lat: f.lat, Long: f.lon, Speed: f.speed, Ignition: f.ign, Course: f.course, DateTime: isoLocal(f.t) })));
+};
+
+export const GetUserRouteShareList: Handler = (p, { db }) => {
+  const scope = scopeOf(db, p.userId(['UserID', 'UserId']));
+  if (!scope) return NOTHING;
+  const self = scope.all ? null : scope.account.Id;
+  const rows = (db.prepare("SELECT * FROM accounts WHERE RoleTypeID <> 'Superadmin' AND RandomId <> 'Expired' ORDER BY Id").all() as AccountRow[]).filter(
+    (a) => a.Id !== self,
+  );
+  return listOrNull(rows.map((a) => ({ UserId: a.Id, FirstName: a.FirstName, LastName: a.LastName, Role: a.RoleTypeID })));
+};
+
+function shareTime(name: string, v: string): number {
+  const t = Number.isNaN(parseDateTime24(v)) ? parsePeriodHalf(v) : parseDateTime24(v);
+  if (Number.isNaN(t)) throw new BadRequest(`Parameter ${name} must be "yyyy-MM-dd HH:mm:ss"`);
+  return t;
+}
+
+export const SaveRouteShareList: Handler = (p, { db, hub, clock, publicUrl }) => {
+  const from = shareTime('FDate', p.required('FDate', 40));
+  const to = shareTime('TDate', p.required('TDate', 40));
+  if (to < from) throw new BadRequest('Parameter TDate is before FDate');
+  const receiver = accountById(db, p.id('UserID'));
+  const vehicle = vehicleById(db, p.id('VehicleID'));
+  const createdBy = p.optional('CreatedBy', 40);
+  const creator = createdBy ? accountById(db, parseId('CreatedBy', createdBy)) : undefined;
+  const firstName = p.optional('FirstName', 200) ?? '';
+  p.optional('VehicleName', 200);
+  p.optional('GpsType', 10);
+  if (!receiver || !vehicle) return NOTHING;
+  // Without a creator the route is shared on behalf of the vehicle's owner.
+  const sharer = creator ?? accountById(db, vehicle.OwnerId);
+  const message = `${sharer?.FirstName || 'Someone'} shared the route of ${vehicle.VehicleName} with you`;
+  const t = clock();
+  const info = db
+    .prepare(`INSERT INTO route_shares (VehicleId, UserId, CreatedBy, FromDate, ToDate, FirstName, VehicleName, NotifyMessage, t)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    .run(vehicle.Id, receiver.Id, creator?.Id ?? null, from, to, firstName || receiver.FirstName, vehicle.VehicleName, message, t);
+  const id = Number(info.lastInsertRowid);
+  // Push services often deliver links HTML-escaped; the app turns "&amp;" back into "&".
+  notifyAccount(db, hub, receiver.Id, { message, url: `${publicUrl}/portal/route.html?id=${id}&amp;from=app`, isAlert: false, t });
+  return done({ Id: id });
+};
+
+interface ShareRow {
+  Id: number;
+  VehicleId: number;
+  UserId: number;
+  FromDate: number;
+  ToDate: number;
+  VehicleName: string;
+  NotifyMessage: string;
+  t: number;
+}
+
+export const RouteShareList: Handler = (p, { db }) => {
+  const userId = p.userId(['UserID', 'UserId']);
+  let rows: ShareRow[];
+  if (userId === '' || accountById(db, Number(userId))?.RoleTypeID === 'Superadmin') {
+    rows = db.prepare('SELECT * FROM route_shares ORDER BY t DESC, Id DESC').all() as ShareRow[];
+  } else {
+    if (!accountById(db, Number(userId))) return NOTHING;
+    rows = db.prepare('SELECT * FROM route_shares WHERE UserId = ? ORDER BY t DESC, Id DESC').all(Number(userId)) as ShareRow[];
+  }
+  return listOrNull(
+    rows.map((r) => ({ Id: r.Id, NotifyMessage: r.NotifyMessage, FromDate: isoLocal(r.FromDate), ToDate: isoLocal(r.ToDate), VehicleID: r.VehicleId, VehicleName: r.VehicleName })),
+  );
+};
+
+export const GetOfferTextMobile: Handler = (_p, { db }) => {
+  const row = db.prepare('SELECT Offer, t FROM offers ORDER BY t DESC LIMIT 1').get() as { Offer: string; t: number } | undefined;
+  return row ? text({ Offer: row.Offer, DateTime: isoLocal(row.t) }) : NOTHING;
+};

@@ -1,0 +1,296 @@
+// The stand-in tracking service: the app's service methods under /service/,
+// an offline geocoder under /geo/, a router under /route/, the portal pages,
+// web push for browsers, and the built app itself.
+import { Buffer } from 'node:buffer';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openDatabase, type Db } from './db';
+import { reverse, search } from './geocoder';
+import { BadRequest, Params, type Answer, type MethodContext } from './methods/answer';
+import { METHODS } from './methods/index';
+import { avatarSvg, routePage, thankYouPage, type Page } from './portal';
+import { PushHub, REGISTRATION_ID } from './push';
+import { route, table } from './router';
+import { Simulator } from './simulator';
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  databasePath?: string;
+  staticDir?: string;
+  simulate?: boolean;
+  tickMs?: number;
+  quiet?: boolean;
+  /** Origin the app reaches the service at, for links in notifications (default: PUBLIC_URL, else the server's own address). */
+  publicUrl?: string;
+  /** Whether simulated alerts are pushed to the owners' devices (default true; they are stored either way). */
+  pushAlerts?: boolean;
+  /** Where request log lines go (default: the console). */
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+};
+
+const SECRET_NAME = /pass/i;
+
+/** The path and query for the log, with every password-like parameter's value masked. */
+export function maskedTarget(pathname: string, query: string): string {
+  if (!query) return pathname;
+  const parts: string[] = [];
+  for (const [k, v] of new URLSearchParams(query)) {
+    parts.push(`${encodeURIComponent(k)}=${SECRET_NAME.test(k) ? '***' : encodeURIComponent(v)}`);
+  }
+  return `${pathname}?${parts.join('&')}`;
+}
+
+function appVersion(): string {
+  if (process.env.APP_CURRENT_VERSION !== undefined) return process.env.APP_CURRENT_VERSION;
+  try {
+    return String((JSON.parse(readFileSync(join(REPO_ROOT, 'package.json'), 'utf8')) as { version?: unknown }).version ?? '');
+  } catch {
+    return '';
+  }
+}
+
+function send(res: ServerResponse, status: number, type: string, body: string, head = false): void {
+  res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body), 'Cache-Control': 'no-store' });
+  res.end(head ? undefined : body);
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown, head = false): void {
+  send(res, status, 'application/json; charset=utf-8', JSON.stringify(value), head);
+}
+
+function sendPage(res: ServerResponse, p: Page, head: boolean): void {
+  send(res, p.status, p.type, p.body, head);
+}
+
+function writeAnswer(res: ServerResponse, a: Answer, head: boolean): void {
+  switch (a.kind) {
+    case 'text':
+      return sendJson(res, 200, JSON.stringify(a.value), head);
+    case 'null':
+      return send(res, 200, 'application/json; charset=utf-8', 'null', head);
+    case 'json':
+      return sendJson(res, 200, a.value, head);
+    case 'padded':
+      return send(res, 200, 'application/javascript; charset=utf-8', `${a.callback}(${JSON.stringify(a.value)});`, head);
+  }
+}
+
+function number(q: URLSearchParams, name: string): number {
+  const v = q.get(name);
+  return v !== null && /^\s*-?\d+(\.\d+)?\s*$/.test(v) ? Number(v) : NaN;
+}
+
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const host = opts.host ?? '127.0.0.1';
+  const staticDir = resolve(opts.staticDir ?? join(REPO_ROOT, 'dist'));
+  const db: Db = openDatabase(opts.databasePath ?? ':memory:');
+  const hub = new PushHub();
+  const sim = new Simulator(db, hub, Date.now, opts.pushAlerts ?? true);
+  if (opts.simulate ?? true) sim.start(opts.tickMs ?? 5000);
+  const log = opts.quiet ? () => {} : (opts.log ?? ((line: string) => console.log(line)));
+  const ctx: MethodContext = { db, hub, now: () => sim.now(), clock: Date.now, publicUrl: '', appVersion: appVersion() };
+
+  const handle = (req: IncomingMessage, res: ServerResponse, pathname: string, query: string): void => {
+    const method = req.method ?? 'GET';
+    const head = method === 'HEAD';
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    if (method === 'OPTIONS') {
+      res.writeHead(204, { 'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS', 'Access-Control-Allow-Headers': '*', 'Access-Control-Max-Age': '86400' });
+      res.end();
+      return;
+    }
+    const q = new URLSearchParams(query);
+
+    if (pathname.startsWith('/service/')) {
+      if (method !== 'GET' && !head) return sendJson(res, 405, { error: 'Method not allowed' });
+      let name: string;
+      try {
+        name = decodeURIComponent(pathname.slice('/service/'.length));
+      } catch {
+        name = '';
+      }
+      const handler = METHODS.get(name);
+      if (!handler) return sendJson(res, 404, { error: 'Unknown method' }, head);
+      let answer: Answer;
+      try {
+        answer = handler(new Params(q), ctx);
+      } catch (e) {
+        if (e instanceof BadRequest) return sendJson(res, 400, { error: e.message }, head);
+        console.error(`${name} failed:`, e instanceof Error ? e.message : String(e));
+        return sendJson(res, 500, { error: 'Internal error' }, head);
+      }
+      return writeAnswer(res, answer, head);
+    }
+
+    const avatar = /^\/service-assets\/avatar-(\d{1,12})\.svg$/.exec(pathname);
+    if (avatar) {
+      const svg = avatarSvg(db, Number(avatar[1]));
+      return svg ? send(res, 200, 'image/svg+xml', svg, head) : send(res, 404, 'text/plain; charset=utf-8', 'Not found', head);
+    }
+
+    if (pathname.startsWith('/geo/')) {
+      const format = q.get('format') ?? 'json';
+      if (format !== 'json' && format !== 'jsonv2') return sendJson(res, 400, { error: 'Only format=json is supported' }, head);
+      if (pathname === '/geo/reverse' || pathname === '/geo/reverse.php') {
+        const lat = number(q, 'lat');
+        const lon = number(q, 'lon');
+        if (!(lat >= -90 && lat <= 90 && lon >= -180 && lon <= 180)) return sendJson(res, 400, { error: 'Parameters lat and lon must be a position' }, head);
+        return sendJson(res, 200, reverse(lat, lon), head);
+      }
+      if (pathname === '/geo/search' || pathname === '/geo/search.php') {
+        const text = (q.get('q') ?? '').slice(0, 200);
+        if (!text.trim()) return sendJson(res, 400, { error: 'Nothing to search for' }, head);
+        const limit = Math.max(1, Math.min(50, Number.isFinite(number(q, 'limit')) ? Math.floor(number(q, 'limit')) : 10));
+        const codes = (q.get('countrycodes') ?? '').split(',').filter((c) => /^[A-Za-z]{2}$/.test(c));
+        return sendJson(res, 200, search(text, limit, codes), head);
+      }
+      return sendJson(res, 404, { error: 'Unknown geocoder request' }, head);
+    }
+
+    const osrm = /^\/route\/(route|table)\/v1\/(driving|car)\/([^/]+)$/.exec(pathname);
+    if (osrm) {
+      let coords: string;
+      try {
+        coords = decodeURIComponent(osrm[3]);
+      } catch {
+        return sendJson(res, 400, { code: 'InvalidQuery', message: 'Query string malformed' }, head);
+      }
+      const r = osrm[1] === 'route' ? route(coords, q) : table(coords, q);
+      return sendJson(res, r.status, r.body, head);
+    }
+    if (pathname.startsWith('/route/')) return sendJson(res, 400, { code: 'InvalidUrl', message: 'URL string malformed' }, head);
+
+    if (pathname === '/portal/thankyou.html') return sendPage(res, thankYouPage(db, q.get('UserId')), head);
+    if (pathname === '/portal/route.html') return sendPage(res, routePage(db, q.get('id'), sim.now()), head);
+    if (pathname.startsWith('/portal/')) return send(res, 404, 'text/plain; charset=utf-8', 'Not found', head);
+
+    if (pathname === '/push/register') {
+      if (method !== 'POST') return sendJson(res, 405, { error: 'Use POST' }, head);
+      req.resume();
+      return sendJson(res, 200, { registrationId: hub.register() });
+    }
+    const events = /^\/push\/events\/([^/]+)$/.exec(pathname);
+    if (events) {
+      if (!REGISTRATION_ID.test(events[1])) return sendJson(res, 400, { error: 'Malformed registration id' }, head);
+      return hub.open(events[1], req, res);
+    }
+    if (pathname.startsWith('/push/')) return sendJson(res, 404, { error: 'Not found' }, head);
+
+    serveStatic(res, staticDir, pathname, method, head);
+  };
+
+  const server = createServer((req, res) => {
+    const started = performance.now();
+    const raw = req.url ?? '/';
+    const qi = raw.indexOf('?');
+    const pathname = qi < 0 ? raw : raw.slice(0, qi);
+    const query = qi < 0 ? '' : raw.slice(qi + 1);
+    res.on('finish', () => log(`${req.method} ${maskedTarget(pathname, query)} ${res.statusCode} ${Math.round(performance.now() - started)}ms`));
+    try {
+      handle(req, res, pathname, query);
+    } catch (e) {
+      console.error('request failed:', e instanceof Error ? e.message : String(e));
+      if (!res.headersSent) sendJson(res, 500, { error: 'Internal error' });
+      else res.end();
+    }
+  });
+
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(opts.port ?? 0, host, () => ok());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  ctx.publicUrl = (opts.publicUrl ?? process.env.PUBLIC_URL ?? url).replace(/\/+$/, '');
+
+  return {
+    url,
+    port,
+    close: () =>
+      new Promise<void>((ok) => {
+        sim.stop();
+        hub.close();
+        server.close(() => {
+          db.close();
+          ok();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}
+
+function serveStatic(res: ServerResponse, root: string, pathname: string, method: string, head: boolean): void {
+  if (method !== 'GET' && !head) return send(res, 405, 'text/plain; charset=utf-8', 'Method not allowed');
+  const index = join(root, 'index.html');
+  if (!existsSync(index)) return send(res, 404, 'text/plain; charset=utf-8', 'App not built: run npm run build', head);
+  let rel: string;
+  try {
+    rel = decodeURIComponent(pathname);
+  } catch {
+    return send(res, 400, 'text/plain; charset=utf-8', 'Bad path', head);
+  }
+  const file = resolve(root, `.${rel}`);
+  const inside = file === root || file.startsWith(root + sep);
+  let target = index;
+  if (inside && rel !== '/' && !rel.includes('\0')) {
+    const st = statSafe(file);
+    if (st?.isFile()) target = file;
+    else if (extname(rel) && extname(rel) !== '.html') return send(res, 404, 'text/plain; charset=utf-8', 'Not found', head);
+  }
+  const st = statSafe(target);
+  if (!st) return send(res, 404, 'text/plain; charset=utf-8', 'Not found', head);
+  const immutable = target !== index && target.includes(`${sep}assets${sep}`);
+  res.writeHead(200, {
+    'Content-Type': TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Length': st.size,
+    'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+  });
+  if (head) {
+    res.end();
+    return;
+  }
+  createReadStream(target).pipe(res);
+}
+
+function statSafe(p: string) {
+  try {
+    return statSync(p);
+  } catch {
+    return undefined;
+  }
+}
