@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type Running } from './harness';
+
+let r: Running;
+beforeAll(async () => {
+  r = await startApp({ simulate: false });
+});
+afterAll(async () => {
+  await r?.close();
+});
+
+async function login(page: Page, user: string, password: string) {
+  await page.goto(r.url);
+  await page.getByPlaceholder('Username').fill(user);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await page.locator('[data-route="tol_menu"]').waitFor();
+}
+
+describe('support and feedback', () => {
+  it('sends a support request, sees it in the list, and deletes it', async () => {
+    const page = await r.newPage();
+    await login(page, 'admin', 'admin123');
+    await page.getByRole('button', { name: /Support & Feedback/ }).click();
+    await page.locator('[data-route="tol_feedback"]').waitFor();
+    const before = await page.locator('.feedback-entry').count();
+    await page.getByRole('button', { name: 'Add' }).click();
+    const form = page.locator('[data-panel="templates/InsertFeedback"]');
+    await form.getByRole('button', { name: 'Submit' }).click();
+    expect(await form.getByText('Please Enter Name').isVisible()).toBe(true);
+    await form.locator('input[name=Name]').fill('Road test');
+    await form.locator('input[name=MobileNo]').pressSequentially('098x41-12345');
+    expect(await form.locator('input[name=MobileNo]').inputValue()).toBe('0984112345');
+    await form.locator('input[name=EmailId]').fill('road.test@example.com');
+    await form.locator('textarea[name=Comments]').fill('Tracker of the blue van is silent');
+    await r.shot(page, 'feedback-form');
+    await form.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('Feedback Updated Successfully').waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await form.waitFor({ state: 'detached' });
+    const entry = page.locator('.feedback-entry', { hasText: 'Tracker of the blue van is silent' });
+    await entry.waitFor();
+    expect(await entry.getByText('0984112345').isVisible()).toBe(true);
+    expect(await page.locator('.feedback-entry').count()).toBe(before + 1);
+    await r.shot(page, 'feedback-list');
+    await entry.getByRole('button', { name: 'Delete' }).click();
+    await entry.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await page.locator('.feedback-entry').count()).toBe(before);
+  });
+});
