@@ -1,8 +1,21 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
+import { list, navigate } from 'ionicons/icons';
 import { appHeader } from '../app/controls';
 import type { ShowrouteCtrl } from '../screens/history/ShowrouteCtrl';
+import './routeshare.css';
 
 export function showroute(c: ShowrouteCtrl) {
-  return html`${appHeader(c, 'Show Route')}
-    <ion-content class="screen-content"></ion-content>`;
+  const end = html`<ion-button aria-label="History" @click=${() => c.routelistVehicle()}><ion-icon slot="icon-only" .icon=${list}></ion-icon></ion-button>`;
+  return html`${appHeader(c, 'Route Share', end)}
+    <ion-content class="screen-content showroute-screen">
+      ${c.showroutetime !== undefined
+        ? html`<article class="showroute-item">
+              <p class="showroute-time">${c.showroutetime}</p>
+              <p class="showroute-message">${c.Message ?? ''}</p>
+            </article>
+            <button class="showroute-open" aria-label="Open route" @click=${() => c.showroutelink()}>
+              <ion-icon .icon=${navigate} aria-hidden="true"></ion-icon>
+            </button>`
+        : nothing}
+    </ion-content>`;
 }

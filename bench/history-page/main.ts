@@ -1,0 +1,128 @@
+// The page the history benchmark drives: draws histories with the history
+// screen's own drawing code on the app's map platform, and times the drawing,
+// the playback ticks, the stop and the status filter.
+import type { HistoryPoint } from '../../src/app/protocol';
+import { createMapPlatform } from '../../src/platform/map/index';
+import type { MapView } from '../../src/platform/map/types';
+import { HistoryTrack } from '../../src/screens/history/historyTrack';
+import { HISTORY_MAP_START } from '../../src/screens/history/TrackHistoryCtrl';
+
+const platform = createMapPlatform({ geocoderUrl: '/geo/', routerUrl: '/route/' });
+const container = document.getElementById('history-map') as HTMLElement;
+let map: MapView | undefined;
+let track: HistoryTrack | undefined;
+
+/** A repeatable random sequence, so every run draws the same track. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+/** A day of driving: points every ~40 m with stops, idling, and stretches above the limit. */
+function history(n: number): HistoryPoint[] {
+  const rnd = random(n);
+  const out: HistoryPoint[] = [];
+  let lat = 13.0474;
+  let lng = 80.2;
+  let heading = 40;
+  for (let i = 0; i < n; i++) {
+    const phase = Math.floor(i / 50) % 6;
+    const speed = phase === 0 ? 0 : phase === 5 ? 72 + rnd() * 30 : 10 + rnd() * 55;
+    const ignition = phase === 0 && i % 100 < 50 ? 1 : phase === 0 ? 0 : 1;
+    if (speed > 0) {
+      heading += (rnd() - 0.5) * 30;
+      lat += Math.cos((heading * Math.PI) / 180) * 0.0004;
+      lng += Math.sin((heading * Math.PI) / 180) * 0.0004;
+    }
+    out.push({ Lat: lat, Long: lng, Speed: Math.round(speed), Ignition: ignition, Course: Math.round(heading), DateTime: new Date(2026, 11, 23, 0, 0, i * 8).toISOString() });
+  }
+  return out;
+}
+
+function painted(): Promise<void> {
+  return new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+}
+
+function mean(xs: number[]): number {
+  return xs.reduce((a, b) => a + b, 0) / xs.length;
+}
+
+function p95(xs: number[]): number {
+  const v = [...xs].sort((a, b) => a - b);
+  return v[Math.min(v.length - 1, Math.floor(v.length * 0.95))];
+}
+
+/** A new map and the whole history on it, as the history screen draws a day, until painted. */
+async function draw(n: number): Promise<number> {
+  const points = history(n);
+  track?.dispose();
+  map?.destroy();
+  await painted();
+  const t0 = performance.now();
+  map = platform.createMap(container, { ...HISTORY_MAP_START, mapTypeControl: false });
+  track = new HistoryTrack(map, points, () => {});
+  await painted();
+  return performance.now() - t0;
+}
+
+/** Playback ticks as the screen's timer runs them: the markers off, the car 0.5 % further. */
+async function ticks(count: number): Promise<{ first: number; mean: number; p95: number }> {
+  const t = track;
+  if (!t) throw new Error('draw first');
+  const times: number[] = [];
+  for (let k = 1; k <= count; k++) {
+    const t0 = performance.now();
+    t.takePointsOff();
+    t.placeSymbol((k % 200) / 2);
+    // Style and layout of the moved car belong to the tick's cost.
+    void container.offsetHeight;
+    times.push(performance.now() - t0);
+    await new Promise((r) => requestAnimationFrame(r));
+  }
+  return { first: times[0], mean: mean(times.slice(1)), p95: p95(times.slice(1)) };
+}
+
+async function stopAndFilter(): Promise<{ stop: number; filter: number }> {
+  const t = track;
+  if (!t) throw new Error('draw first');
+  const stop = performance.now();
+  t.putAllPointsBack();
+  await painted();
+  const stopped = performance.now() - stop;
+  const filter = performance.now();
+  t.showClasses({ moving: false, idle: true, overspeed: true, stopped: true });
+  await painted();
+  return { stop: stopped, filter: performance.now() - filter };
+}
+
+async function run(sizes: number[], tickCount: number): Promise<Record<string, number>> {
+  const out: Record<string, number> = {};
+  for (const n of sizes) {
+    out[`draw ${n} points, ms`] = await draw(n);
+    const tk = await ticks(tickCount);
+    out[`${n} points: first tick (markers off), ms`] = tk.first;
+    out[`${n} points: later ticks mean, ms`] = tk.mean;
+    out[`${n} points: later ticks p95, ms`] = tk.p95;
+    const sf = await stopAndFilter();
+    out[`${n} points: stop (all markers back), ms`] = sf.stop;
+    out[`${n} points: filter one class off, ms`] = sf.filter;
+  }
+  return out;
+}
+
+/** A 10,000-point history left on screen while playing, for a look. */
+async function scene(): Promise<void> {
+  await draw(10_000);
+  await ticks(60);
+}
+
+(window as unknown as { bench: unknown }).bench = { run, draw, scene };
+// Load the point pictures once, so the figures measure drawing, not downloading.
+Promise.all(['img/green.png', 'img/red.png', 'img/idle.png', 'img/overspeed.png', 'img/start.png', 'img/end.png'].map((src) => {
+  const i = new Image();
+  i.src = src;
+  return i.decode().catch(() => undefined);
+})).then(() => document.body.setAttribute('data-ready', '1'));

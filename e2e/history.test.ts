@@ -1,0 +1,116 @@
+// Track History and route sharing in the browser: pick a vehicle and today,
+// replay the track, share it, and receive it on another phone.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type Running } from './harness';
+
+let r: Running;
+beforeAll(async () => {
+  r = await startApp();
+});
+afterAll(async () => {
+  await r?.close();
+});
+
+/** Waits for screen and panel transitions to end (the login ticker runs on for ever and is left out). */
+async function settled(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => !((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('.login-ticker'))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+async function loggedIn(username: string, password: string): Promise<Page> {
+  const page = await r.newPage();
+  await page.goto(r.url);
+  await page.getByPlaceholder('Username').fill(username);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Log in' }).tap();
+  await page.locator('[data-route="tol_menu"]').waitFor();
+  return page;
+}
+
+describe('track history', () => {
+  it('replays today of a vehicle, plays and stops, shares it, and the other user receives it', async () => {
+    // The receiving user is logged in on another phone first, so the share reaches it by push.
+    const receiver = await loggedIn('user', 'user123');
+    const page = await loggedIn('admin', 'admin123');
+
+    await page.getByRole('button', { name: 'Track History' }).first().tap();
+    const firstVehicle = page.locator('.history-vehicle').first();
+    await firstVehicle.waitFor();
+    await firstVehicle.tap();
+    const period = page.locator('[data-panel="templates/Date_View"]');
+    await period.waitFor();
+    await page.getByRole('button', { name: 'Show' }).tap();
+    const day = page.locator('.day-row input[type=radio]');
+    await expect.poll(() => day.count()).toBe(1);
+    await settled(page);
+    await r.shot(page, 'history-period');
+    await day.first().tap();
+
+    const mapView = page.locator('[data-panel="templates/Map_View"]');
+    await mapView.waitFor();
+    await expect(period.count()).resolves.toBe(0);
+    await page.locator('#history-map .map-symbol-layer').waitFor({ state: 'attached' });
+    await expect.poll(() => page.locator('#history-map .leaflet-overlay-pane path').count()).toBeGreaterThan(0);
+    await settled(page);
+
+    await page.getByRole('button', { name: 'Play' }).tap();
+    await page.locator('#history-map .map-symbol-marker').waitFor();
+    await page.waitForTimeout(1500);
+    await expect(page.locator('#history-map .map-symbol-layer').evaluate((c) => (c as HTMLElement).style.display)).resolves.toBe('none');
+    await r.shot(page, 'history-playing');
+    await page.getByRole('button', { name: 'Pause' }).tap();
+    await page.getByRole('button', { name: 'Play' }).waitFor();
+    await expect(page.locator('#history-map .map-symbol-layer').evaluate((c) => (c as HTMLElement).style.display)).resolves.toBe('');
+
+    await page.getByRole('button', { name: 'Share Route' }).tap();
+    const users = page.locator('[data-panel="templates/showuser"]');
+    await users.waitFor();
+    await users.locator('.share-user', { hasText: 'Deepa' }).locator('input').check();
+    await settled(page);
+    await r.shot(page, 'history-share-users');
+    await users.getByRole('button', { name: 'Share', exact: true }).tap();
+    await page.getByText('Route Shared Successfully').waitFor();
+    await page.getByRole('button', { name: 'OK' }).tap();
+    await page.locator('[data-route="tol_dashboard"]').waitFor();
+
+    await receiver.locator('[data-route="showroute"]').waitFor({ timeout: 20000 });
+    await expect(receiver.getByText(/shared the route of/).count()).resolves.toBe(1);
+    await settled(receiver);
+    await r.shot(receiver, 'history-showroute');
+    await receiver.getByRole('button', { name: 'History' }).tap();
+    await receiver.getByRole('button', { name: 'Shared routes' }).tap();
+    const route = receiver.locator('.history-route').first();
+    await route.waitFor();
+    await route.tap();
+    await receiver.locator('[data-panel="templates/Map_View"]').waitFor();
+    await expect.poll(() => receiver.locator('#history-map .leaflet-overlay-pane path').count()).toBeGreaterThan(0);
+  });
+});
+
+describe('share screen', () => {
+  it('shows the four entries and the offer', async () => {
+    const page = await loggedIn('admin', 'admin123');
+    await page.getByRole('button', { name: 'Route Share' }).first().tap();
+    await page.locator('[data-route="routeshare"]').waitFor();
+    const labels = await page.locator('.share-entry-label').allTextContents();
+    expect(labels).toEqual(['Trip Share', 'Payment Link', 'Offers', 'Share App']);
+    await expect.poll(() => page.locator('.share-entry-picture').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    await settled(page);
+    await r.shot(page, 'share-screen');
+    await page.getByRole('button', { name: 'Offers' }).tap();
+    const offer = page.locator('[data-panel="templates/offers"]');
+    await offer.waitFor();
+    await expect(offer.locator('.offer-date').textContent()).resolves.toMatch(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/);
+    await settled(page);
+    await r.shot(page, 'share-offers');
+    await offer.getByRole('button', { name: 'Back' }).tap();
+    await expect.poll(() => offer.count()).toBe(0);
+  });
+});
