@@ -11,6 +11,7 @@ const noMap = {} as MapPlatform;
 async function started(stored: Record<string, string> = {}) {
   const t = await createTestApp({ stored, map: noMap });
   await t.app.configure();
+  await t.flush();
   return t;
 }
 
@@ -28,8 +29,9 @@ describe('start screen', () => {
 describe('back-button rule', () => {
   it('on the menu exits, even after other screens', async () => {
     const t = await started({ username: 'admin' });
-    t.open('tol_reports');
+    t.open('notification');
     t.open('tol_menu');
+    await t.flush();
     t.platform.pressBack();
     expect(t.platform.exits).toBe(1);
     expect(t.app.nav.current?.route).toBe('tol_menu');
@@ -54,7 +56,8 @@ describe('back-button rule', () => {
   it('goes back in the history elsewhere, building the screen afresh', async () => {
     const t = await started({ username: 'admin' });
     const menu = t.current();
-    t.open('tol_reports');
+    t.open('notification');
+    await t.flush();
     t.platform.pressBack();
     expect(t.app.nav.current?.route).toBe('tol_menu');
     expect(t.current()).not.toBe(menu);
@@ -62,7 +65,8 @@ describe('back-button rule', () => {
 
   it('takes the overlay first, then a dialog, then a panel, then the screen', async () => {
     const t = await started({ username: 'admin' });
-    const ctrl = t.open<Screen>('tol_reports');
+    const ctrl = t.open<Screen>('notification');
+    await t.flush();
     let closedPanel = 0;
     ctrl.openPanel({ name: 'p', kind: 'panel', render: () => html``, onClose: () => closedPanel++ });
     void ctrl.alert('Hello', 'Reports');
@@ -75,7 +79,7 @@ describe('back-button rule', () => {
     expect(closedPanel).toBe(0);
     t.platform.pressBack();
     expect(closedPanel).toBe(1);
-    expect(t.app.nav.current?.route).toBe('tol_reports');
+    expect(t.app.nav.current?.route).toBe('notification');
     t.platform.pressBack();
     expect(t.app.nav.current?.route).toBe('tol_menu');
   });
@@ -94,16 +98,16 @@ describe('back-button rule', () => {
 describe('screens', () => {
   it('opening the same screen twice builds it twice, and leaving disposes it', async () => {
     const t = await started({ username: 'admin' });
-    const a = t.open<Screen>('tol_reports');
+    const a = t.open<Screen>('notification');
     let released = 0;
     a.own(t.time.setInterval(() => {}, 1000));
     a.own({ dispose: () => released++ });
-    const b = t.open<Screen>('tol_reports');
+    const b = t.open<Screen>('notification');
     expect(b).not.toBe(a);
     expect(a.disposed).toBe(true);
     expect(released).toBe(1);
     expect(t.time.active).toBe(0);
-    expect(t.app.nav.history).toEqual(['tol_menu', 'tol_reports', 'tol_reports']);
+    expect(t.app.nav.history).toEqual(['tol_menu', 'notification', 'notification']);
   });
 
   it('the connectivity watcher starts once, on the first screen other than the login', async () => {
@@ -147,7 +151,7 @@ describe('footer bar', () => {
     expect(footerFor(route, 'F')).toBeDefined();
   });
   it('the other screens have none', () => {
-    for (const r of ['tol_login', 'tol_menu', 'tol_reports', 'notification', 'notify', 'routeshare', 'commands', 'showroute'] as RouteName[]) {
+    for (const r of ['tol_login', 'tol_menu', 'notification', 'notification', 'notify', 'routeshare', 'commands', 'showroute'] as RouteName[]) {
       expect(FOOTER_BARS[r]).toBeUndefined();
     }
   });
