@@ -25,6 +25,8 @@ export interface PanelSpec {
   onClose?: () => void;
   /** Where a popover stands (viewport coordinates). */
   anchor?: { x: number; y: number };
+  /** A card that also closes on a tap outside it. */
+  closeOnBackdrop?: boolean;
 }
 
 export interface PanelHandle extends Disposable {

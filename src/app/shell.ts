@@ -19,7 +19,7 @@ function panelView(p: PanelHandle, index: number): TemplateResult {
           style=${s.anchor ? `top:${Math.round(s.anchor.y)}px;left:${Math.round(Math.min(s.anchor.x, window.innerWidth - 220))}px` : ''}>${body}</div>
       </div>`;
     default:
-      return html`<div class="card-backdrop" style="z-index:${z}">
+      return html`<div class="card-backdrop" style="z-index:${z}" @click=${(e: Event) => s.closeOnBackdrop && e.target === e.currentTarget && p.close()}>
         <div class="app-card ${s.kind === 'dialog' ? 'app-dialog-card' : ''}" role="dialog" aria-modal="true" data-panel=${s.name}>${body}</div>
       </div>`;
   }

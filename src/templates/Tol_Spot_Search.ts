@@ -1,8 +1,19 @@
 import { html } from 'lit-html';
 import { appHeader } from '../app/controls';
-import type { SpotSearchCtrl } from '../screens/fleet/SpotSearchCtrl';
+import { SPOT_MAP_ID, type SpotSearchCtrl } from '../screens/fleet/SpotSearchCtrl';
+import './fleet.css';
 
 export function Tol_Spot_Search(c: SpotSearchCtrl) {
-  return html`${appHeader(c, 'Spot Search')}
-    <ion-content class="screen-content"></ion-content>`;
+  return html`${appHeader(c, 'Search')}
+    <div class="spot-bar" role="toolbar" aria-label="Search">
+      <button class="spot-button" aria-label="Search place" @click=${() => c.openModal(1)}>
+        <img src="img/location-search.png" alt="" width="30" height="30" />
+      </button>
+      <button class="spot-button" aria-label="Search coordinates" @click=${() => c.openModal(2)}>
+        <img src="img/latlng.png" alt="" width="30" height="30" />
+      </button>
+    </div>
+    <div class="fleet-map-wrap">
+      <div id=${SPOT_MAP_ID} class="fleet-map" aria-label="Map of the vehicles"></div>
+    </div>`;
 }

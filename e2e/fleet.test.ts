@@ -1,0 +1,189 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type Running } from './harness';
+
+let r: Running;
+beforeAll(async () => {
+  r = await startApp({ simulate: false });
+});
+afterAll(async () => {
+  await r?.close();
+});
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function logIn(page: Page) {
+  await page.goto(r.url);
+  await page.getByPlaceholder('Username').fill('admin');
+  await page.getByPlaceholder('Password').fill('admin123');
+  await button(page, 'Log in').tap();
+  await page.locator('[data-route="tol_menu"]').waitFor();
+}
+
+async function openFromMenu(page: Page, tile: string, route: string) {
+  if (!(await page.locator('[data-route="tol_menu"]').count())) await button(page, 'Menu').first().click();
+  await page.locator('[data-route="tol_menu"]').waitFor();
+  await page.getByText(tile, { exact: true }).first().click();
+  await page.locator(`[data-route="${route}"]`).waitFor();
+}
+
+/** Waits for screen, panel and map animations to end. */
+async function settled(page: Page) {
+  await page.waitForTimeout(300);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => !((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('.login-ticker'))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** Presses the vehicle drawn nearest the middle of the map's symbol canvas. */
+async function pressVehicle(page: Page) {
+  const pt = await page.evaluate(() => {
+    const c = document.querySelector('.map-symbol-layer') as HTMLCanvasElement;
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    const box = c.getBoundingClientRect();
+    const view = document.querySelector('.fleet-map')!.getBoundingClientRect();
+    let best: { d: number; x: number; y: number } | null = null;
+    for (let y = 0; y < c.height; y += 2) {
+      for (let x = 0; x < c.width; x += 2) {
+        if (data[(y * c.width + x) * 4 + 3] < 220) continue;
+        const px = box.left + (x * box.width) / c.width;
+        const py = box.top + (y * box.height) / c.height;
+        if (px < view.left + 30 || px > view.right - 60 || py < view.top + 30 || py > view.bottom - 90) continue;
+        const d = (px - (view.left + view.right) / 2) ** 2 + (py - (view.top + view.bottom) / 2) ** 2;
+        if (!best || d < best.d) best = { d, x: px, y: py };
+      }
+    }
+    return best;
+  });
+  expect(pt).not.toBeNull();
+  await page.mouse.click(pt!.x, pt!.y);
+}
+
+async function longPress(page: Page, locator: ReturnType<Page['locator']>) {
+  const b = (await locator.boundingBox())!;
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+describe('fleet screens', () => {
+  it('Track All: badges, every vehicle on the map, the legend and an info window', async () => {
+    const page = await r.newPage();
+    await logIn(page);
+    await openFromMenu(page, 'Track All', 'tol_track_all');
+    await page.locator('.map-symbol-layer').waitFor({ state: 'attached' });
+    const all = Number(await page.locator('.status-badge.all .status-badge-count').textContent());
+    expect(all).toBeGreaterThan(1);
+    const counts = await page.locator('.status-badge:not(.all) .status-badge-count').allTextContents();
+    expect(counts).toHaveLength(5);
+    await button(page, 'Legend').click();
+    await page.locator('.marker-legend img[src="img/markdetails1.png"]').waitFor();
+    await button(page, 'Legend').click();
+    await page.locator('.marker-legend').waitFor({ state: 'detached' });
+    await settled(page);
+    await pressVehicle(page);
+    const info = page.locator('.leaflet-popup .vehicle-info');
+    await info.waitFor();
+    expect(await info.locator('.vehicle-info-line').count()).toBe(6);
+    expect(await info.locator('.vehicle-info-address').textContent()).toMatch(/\S/);
+    await settled(page);
+    await r.shot(page, 'fleet-track-all');
+    // "All" redraws a new map with every vehicle.
+    await button(page, 'All').click();
+    await page.locator('.leaflet-popup').waitFor({ state: 'detached' });
+  });
+
+  it('Spot search: a place by name, a refused place, and coordinates', async () => {
+    const page = await r.newPage();
+    await logIn(page);
+    await openFromMenu(page, 'Search', 'tol_spot_search');
+    await page.locator('.map-symbol-layer').waitFor({ state: 'attached' });
+    await settled(page);
+    await r.shot(page, 'fleet-spot-search');
+
+    await button(page, 'Search place').click();
+    const address = page.getByLabel('Address');
+    await expect.poll(() => address.evaluate((el) => el === document.activeElement)).toBe(true);
+    await address.fill('zzqxv nowhere');
+    await address.press('Enter');
+    await page.getByText('No Location Provider').waitFor();
+    await button(page, 'OK').click();
+    expect(await address.inputValue()).toBe('zzqxv nowhere');
+    await address.fill('Chennai');
+    await address.press('Enter');
+    await address.waitFor({ state: 'detached' });
+
+    await button(page, 'Search coordinates').click();
+    await page.getByLabel('Latitude').fill('13.0827');
+    await page.getByLabel('Longitude').fill('80.2707');
+    await page.getByLabel('Longitude').press('Enter');
+    await page.getByLabel('Latitude').waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    expect(await page.getByText('No Location Provider').count()).toBe(0);
+    // Both forms keep what was typed.
+    await button(page, 'Search coordinates').click();
+    expect(await page.getByLabel('Latitude').inputValue()).toBe('13.0827');
+    await page.keyboard.press('Escape');
+    await page.getByLabel('Latitude').waitFor({ state: 'detached' });
+  });
+
+  it('Vehicles: a tap shows the details, a long press the menu, "Live Tracking" the snapshot map', async () => {
+    const page = await r.newPage();
+    await logIn(page);
+    await openFromMenu(page, 'Vehicles', 'tol_vehicles');
+    const row = page.locator('.vehicle-row').first();
+    await row.waitFor();
+    await row.click();
+    await page.locator('[data-panel="templates/showVehiclesDetail"]').getByText('Plate No').waitFor();
+    await button(page, 'Close').click();
+
+    await longPress(page, row);
+    const menu = page.locator('[data-panel="templates/Trackingpopover"]');
+    await menu.waitFor();
+    expect(await page.locator('[data-panel="templates/showVehiclesDetail"]').count()).toBe(0);
+    await page.getByRole('menuitem', { name: 'Live Tracking' }).click();
+    await page.locator('[data-panel="templates/livetracking"] .leaflet-marker-icon').waitFor();
+    await button(page, 'Legend').click();
+    await settled(page);
+    await r.shot(page, 'fleet-vehicles-live-map');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.ls.Vehicle_OID'))).toMatch(/\S/);
+    await button(page, 'Back').click();
+    await page.locator('[data-panel="templates/livetracking"]').waitFor({ state: 'detached' });
+
+    await longPress(page, row);
+    await page.getByRole('menuitem', { name: 'Last Activity' }).click();
+    await page.getByText(/^Ignition (On|Off)$/).waitFor();
+    await page.mouse.click(12, 820);
+    await page.locator('[data-panel="templates/lastActivity"]').waitFor({ state: 'detached' });
+
+    await longPress(page, row);
+    await page.getByRole('menuitem', { name: 'Last Location' }).click();
+    await page.locator('.fleet-address').filter({ hasText: /\S/ }).waitFor();
+  });
+
+  it('Operators: the drivers and a driver\'s card', async () => {
+    const page = await r.newPage();
+    await logIn(page);
+    await openFromMenu(page, 'Operators', 'tol_operators');
+    const row = page.locator('.operator-row').first();
+    await row.waitFor();
+    await row.click();
+    const card = page.locator('[data-panel="templates/showoperatorDetail"]');
+    for (const label of ['Driver Name', 'Mobile Number', 'License', 'RFID No']) await card.getByText(label, { exact: true }).waitFor();
+    await settled(page);
+    await r.shot(page, 'fleet-operators-card');
+    await button(page, 'Close').click();
+    await card.waitFor({ state: 'detached' });
+    // A tap outside the card closes it too.
+    await row.click();
+    await card.waitFor();
+    await page.mouse.click(12, 120);
+    await card.waitFor({ state: 'detached' });
+  });
+});

@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type Running } from './harness';
+
+let r: Running;
+beforeAll(async () => {
+  r = await startApp();
+});
+afterAll(async () => {
+  await r?.close();
+});
+
+/** Waits for screen and panel transitions to end (the login ticker runs on for ever and is left out). */
+async function settled(page: Page) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => !((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('.login-ticker'))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+async function logIn(page: Page) {
+  await page.goto(r.url);
+  await page.getByPlaceholder('Username').fill('admin');
+  await page.getByPlaceholder('Password').fill('admin123');
+  await page.getByRole('button', { name: 'Log in' }).tap();
+  await page.locator('[data-route="tol_menu"]').waitFor();
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Where the vehicle symbol of the live map stands on the screen. */
+async function markerBox(page: Page) {
+  return page.locator('.live-map-area .leaflet-marker-icon').first().boundingBox();
+}
+
+describe('Dashboard and live map', () => {
+  it('lists and filters the fleet, follows a vehicle live, shows the route and comes back', async () => {
+    const page = await r.newPage();
+    await logIn(page);
+    await button(page, 'Dashboard').first().tap();
+    await page.locator('.dash-row').first().waitFor();
+    // The address pass fills the rows shortly after the list.
+    await page.locator('.dash-row-address').filter({ hasText: /\S/ }).first().waitFor();
+    const all = Number(await page.locator('.dash-badge[aria-label="All"] .dash-badge-count').textContent());
+    expect(all).toBeGreaterThan(0);
+    await settled(page);
+    await r.shot(page, 'live-dashboard-list');
+
+    await button(page, 'Stop').tap();
+    await button(page, 'Grid view').tap();
+    await page.locator('.dash-card').first().waitFor();
+    for (const status of await page.locator('.dash-card-status').allTextContents()) expect(status).toMatch(/^Stopped - /);
+    await r.shot(page, 'live-dashboard-grid-stop');
+    await button(page, 'List view').tap();
+    for (const status of await page.locator('.dash-row-status b').allTextContents()) expect(status).toMatch(/^Stopped - /);
+
+    await button(page, 'Move').tap();
+    await page.locator('.dash-row').first().tap();
+    const panel = page.locator('[data-panel="templates/Map_view"]');
+    await panel.waitFor();
+    await panel.locator('.leaflet-marker-icon').first().waitFor();
+    await settled(page);
+    const refreshed = page.waitForResponse((q) => q.url().includes('/service/getLiveDatas'), { timeout: 20000 });
+    await r.shot(page, 'live-map');
+    await refreshed;
+    // After the refresh the red trail runs from the opening position to the new one, where the symbol now stands (centred).
+    const trail = panel.locator('.leaflet-overlay-pane path[stroke="#FF0000"]').first();
+    await trail.waitFor();
+    const t = (await trail.boundingBox())!;
+    expect(Math.hypot(t.width, t.height)).toBeGreaterThan(3);
+    const m = (await markerBox(page))!;
+    const centre = { x: m.x + m.width / 2, y: m.y + m.height / 2 };
+    const ends = [[t.x, t.y], [t.x + t.width, t.y], [t.x, t.y + t.height], [t.x + t.width, t.y + t.height]];
+    expect(Math.min(...ends.map(([x, y]) => Math.hypot(x - centre.x, y - centre.y)))).toBeLessThan(6);
+
+    await button(page, 'Route').tap();
+    await panel.locator('.live-distance').filter({ hasText: /Distance : \S+/ }).waitFor();
+    await expect.poll(() => panel.locator('.leaflet-marker-icon[src="img/green.png"]').count()).toBe(1);
+    await settled(page);
+    await r.shot(page, 'live-route');
+
+    await button(page, 'live').tap();
+    await panel.locator('.live-distance').waitFor({ state: 'detached' });
+    await expect.poll(() => panel.locator('.leaflet-marker-icon[src="img/red.png"]').count()).toBe(0);
+    await button(page, 'Back').tap();
+    await panel.waitFor({ state: 'detached' });
+    expect(await page.locator('[data-route="tol_dashboard"]').isVisible()).toBe(true);
+  });
+
+  it('Track Now lists the vehicles and opens the live map of one', async () => {
+    const page = await r.newPage();
+    await logIn(page);
+    await button(page, 'Track Now').first().tap();
+    await page.locator('.tn-row').first().waitFor();
+    await settled(page);
+    await r.shot(page, 'live-track-now');
+    await page.locator('.tn-row').first().tap();
+    const panel = page.locator('[data-panel="templates/Map_view_track"]');
+    await panel.locator('.leaflet-marker-icon').first().waitFor();
+    await panel.locator('.live-location-text').filter({ hasText: /\S/ }).waitFor();
+    await page.keyboard.press('Escape');
+    await panel.waitFor({ state: 'detached' });
+  });
+});

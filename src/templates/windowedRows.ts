@@ -1,0 +1,146 @@
+// A long list that only puts on the page the rows that can be seen: every
+// row has the same height, the element is as tall as the whole list, and the
+// rows in and around the visible part of its scrolling ancestor are drawn at
+// their place. Fleets of thousands of vehicles scroll as smoothly as ten.
+import { html, render, type TemplateResult } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import './windowedRows.css';
+
+/** Rows drawn above and below the visible part, so fast flicks show no gaps. */
+const OVERSCAN = 4;
+/** Rows drawn while the element cannot measure its place (not laid out yet). */
+const UNMEASURED = 12;
+
+export interface WindowSlice {
+  first: number;
+  /** One past the last row drawn. */
+  end: number;
+}
+
+/**
+ * Which rows to draw: `top` is how far the visible part starts below the
+ * top of the list (negative while the list starts further down), `height`
+ * the visible height, both in pixels.
+ */
+export function visibleRows(rows: number, rowHeight: number, top: number, height: number, overscan = OVERSCAN): WindowSlice {
+  if (rows <= 0 || !(rowHeight > 0)) return { first: 0, end: 0 };
+  if (!Number.isFinite(top) || !(height > 0)) return { first: 0, end: Math.min(rows, UNMEASURED) };
+  const first = Math.max(0, Math.floor(top / rowHeight) - overscan);
+  const end = Math.min(rows, Math.max(first, Math.ceil((top + height) / rowHeight) + overscan));
+  return { first: Math.min(first, end), end };
+}
+
+type Item = unknown;
+
+const Base: typeof HTMLElement = typeof HTMLElement === 'undefined' ? (class {} as typeof HTMLElement) : HTMLElement;
+
+export class WindowedRows extends Base {
+  private list: readonly Item[] = [];
+  private height = 100;
+  private perRow = 1;
+  private draw: (item: Item, index: number) => TemplateResult = () => html``;
+  private label = '';
+  private scroller: HTMLElement | null = null;
+  private pending = false;
+  private sizeWatch: ResizeObserver | undefined;
+  private readonly onScroll = (): void => this.paint();
+
+  /** The records to list, in order. */
+  set items(v: readonly Item[]) {
+    this.list = Array.isArray(v) ? v : [];
+    this.schedule();
+  }
+  get items(): readonly Item[] {
+    return this.list;
+  }
+  /** Height of one row in pixels (all rows alike). */
+  set rowHeight(v: number) {
+    this.height = v > 0 ? v : 100;
+    this.schedule();
+  }
+  /** Items side by side in one row (a card grid has two). */
+  set columns(v: number) {
+    this.perRow = Math.max(1, Math.floor(v) || 1);
+    this.schedule();
+  }
+  set renderItem(fn: (item: Item, index: number) => TemplateResult) {
+    this.draw = fn;
+    this.schedule();
+  }
+  /** Accessible name of the list. */
+  set listLabel(v: string) {
+    this.label = v;
+    this.schedule();
+  }
+
+  connectedCallback(): void {
+    this.setAttribute('role', 'list');
+    this.scroller = this.findScroller();
+    this.scroller?.addEventListener('scroll', this.onScroll, { passive: true });
+    if (typeof ResizeObserver !== 'undefined' && this.scroller) {
+      this.sizeWatch = new ResizeObserver(() => this.paint());
+      this.sizeWatch.observe(this.scroller);
+    }
+    this.paint();
+  }
+
+  disconnectedCallback(): void {
+    this.scroller?.removeEventListener('scroll', this.onScroll);
+    this.sizeWatch?.disconnect();
+    this.sizeWatch = undefined;
+    this.scroller = null;
+  }
+
+  /** Draws again at the end of the current task, once however many properties changed. */
+  private schedule(): void {
+    if (this.pending) return;
+    this.pending = true;
+    queueMicrotask(() => {
+      this.pending = false;
+      this.paint();
+    });
+  }
+
+  private findScroller(): HTMLElement | null {
+    for (let el = this.parentElement; el; el = el.parentElement) {
+      const oy = getComputedStyle(el).overflowY;
+      if (oy === 'auto' || oy === 'scroll') return el;
+    }
+    return null;
+  }
+
+  private paint(): void {
+    if (!this.isConnected) return;
+    const count = this.list.length;
+    const rows = Math.ceil(count / this.perRow);
+    const h = this.height;
+    this.style.height = `${rows * h}px`;
+    if (this.label) this.setAttribute('aria-label', this.label);
+    let top = NaN;
+    let viewHeight = 0;
+    if (this.scroller) {
+      top = this.scroller.getBoundingClientRect().top - this.getBoundingClientRect().top;
+      viewHeight = this.scroller.clientHeight;
+    }
+    const { first, end } = visibleRows(rows, h, top, viewHeight);
+    const shown: number[] = [];
+    for (let r = first; r < end; r++) shown.push(r);
+    // Rows keep their elements while they stay in view, so a scroll only builds the rows coming in.
+    render(
+      repeat(shown, (r) => r, (r) => {
+        const cells: TemplateResult[] = [];
+        for (let c = 0; c < this.perRow; c++) {
+          const i = r * this.perRow + c;
+          if (i >= count) break;
+          cells.push(html`<div class="window-cell" role="listitem" aria-setsize=${count} aria-posinset=${i + 1}>${this.draw(this.list[i], i)}</div>`);
+        }
+        return html`<div class="window-row" style="transform:translateY(${r * h}px);height:${h}px">${cells}</div>`;
+      }),
+      this,
+    );
+  }
+}
+
+if (typeof customElements !== 'undefined' && !customElements.get('windowed-rows')) {
+  customElements.define('windowed-rows', WindowedRows);
+}
