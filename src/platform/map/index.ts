@@ -8,7 +8,6 @@ import { OsrmRouter } from './osrm';
 import type { MapPlatform } from './types';
 
 export type * from './types';
-export { createPlaceMap, PLACE_MAP_START, type PlaceMap } from './placeMap';
 
 export interface MapPlatformSettings {
   /** Tile URL template; empty or absent draws the offline country outlines. */

@@ -16,7 +16,7 @@ import { mapArea } from './mapArea';
 import { spotSearchColour } from './markerColours';
 import { createPlaceSearchMap, type PlaceSearchMap } from './placeSearch';
 import { text } from './text';
-import { vehiclePosition } from './vehicleSymbol';
+import { vehiclePosition } from '../live/vehicleSymbol';
 
 export const SPOT_MAP_ID = 'spotsearch-map';
 export const PLACE_INPUT_ID = 'spot-search-place';

@@ -15,7 +15,7 @@ import {
 import { INFO_ICONS, infoWindowContent } from './infoWindow';
 import { mapArea } from './mapArea';
 import { text } from './text';
-import { vehiclePosition, vehicleSymbol } from './vehicleSymbol';
+import { vehiclePosition, vehicleSymbol } from '../live/vehicleSymbol';
 
 export const TRACK_ALL_MAP_ID = 'trackall-map';
 const ZOOM = 15;

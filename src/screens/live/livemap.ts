@@ -10,7 +10,7 @@ import type { PanelHandle, PanelSpec } from '../../app/navigator';
 import type { ScreenContext } from '../../app/screen';
 import { OFFLINE_TOAST } from '../../app/connectivity';
 import { longDateText } from '../../app/dates';
-import { CAR_OUTLINE_PATH } from '../../img/carSymbol';
+import { pathSymbol } from './vehicleSymbol';
 import type { Disposable } from '../../platform/types';
 import type { Gauge, InfoWindow, LatLng, MapView, Marker, Polyline, VectorSymbol } from '../../platform/map/types';
 import { liveInfoContent, type InfoLine } from '../../templates/liveMapInfo';
@@ -250,7 +250,7 @@ export class LiveMap implements Disposable {
     this.press = undefined;
     this.choosemap = map;
     this.chooseinfoWindow = map.newInfoWindow();
-    this.chooseicon = vehicleSymbol(point, fillColor);
+    this.chooseicon = pathSymbol(point.icon, point.Course, fillColor);
     this.choosemarker = undefined;
     if (pos) {
       const marker = map.addMarker({ position: pos, symbol: this.chooseicon, title: text(point.vName) });
@@ -488,15 +488,6 @@ export class LiveMap implements Disposable {
     this.stopCountdown();
     this.host.changed();
   }
-}
-
-/** The vehicle symbol of a point; a vehicle without a symbol of its own is drawn as the car outline. */
-function vehicleSymbol(point: LiveMapPoint, fillColor: string): VectorSymbol {
-  const course = toNumber(point.Course);
-  const rotation = Number.isFinite(course) ? course : 0;
-  const path = typeof point.icon === 'string' ? point.icon.trim() : '';
-  if (path === '') return { path: CAR_OUTLINE_PATH, scale: 0.6, rotation, anchor: { x: 30, y: 30 }, fillColor, fillOpacity: 1, fillRule: 'evenodd' };
-  return { path, scale: 0.03, rotation, anchor: { x: 30, y: 30 }, fillColor, fillOpacity: 1 };
 }
 
 /** The screen's side of a live map, for screens that own one. */

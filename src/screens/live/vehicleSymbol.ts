@@ -2,7 +2,7 @@
 // drawn small, turned by its course and filled with its marker colour.
 import { carSymbol } from '../../img/carSymbol';
 import type { VectorSymbol } from '../../platform/map/types';
-import { toNumber, type VehicleStatus } from '../live/status';
+import { toNumber, type VehicleStatus } from './status';
 
 /**
  * The record's `img` `Path` at scale 0.03, anchored at (30, 30) of the path,
@@ -10,11 +10,15 @@ import { toNumber, type VehicleStatus } from '../live/status';
  * drawn with the car outline, so that every vehicle still shows.
  */
 export function vehicleSymbol(r: VehicleStatus, fillColor: string): VectorSymbol {
-  const course = toNumber(r.dashbd?.Course);
-  const rotation = Number.isFinite(course) ? course : 0;
-  const path = r.img?.Path;
+  return pathSymbol(r.img?.Path, r.dashbd?.Course, fillColor);
+}
+
+/** The symbol of a vector path and a course, as the live map and the fleet maps draw it. */
+export function pathSymbol(path: unknown, course: unknown, fillColor: string): VectorSymbol {
+  const c = toNumber(course);
+  const rotation = Number.isFinite(c) ? c : 0;
   if (typeof path !== 'string' || path.trim() === '') return carSymbol(fillColor, rotation);
-  return { path, scale: 0.03, rotation, anchor: { x: 30, y: 30 }, fillColor, fillOpacity: 1 };
+  return { path: path.trim(), scale: 0.03, rotation, anchor: { x: 30, y: 30 }, fillColor, fillOpacity: 1 };
 }
 
 /** A record's position, or null when it cannot be read as one. */
