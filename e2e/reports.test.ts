@@ -1,0 +1,163 @@
+// Alerts, Reports and Commands against the stand-in service, at phone size.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type Running } from './harness';
+
+let r: Running;
+beforeAll(async () => {
+  r = await startApp({ simulate: false });
+});
+afterAll(async () => {
+  await r?.close();
+});
+
+async function logIn(page: Page): Promise<void> {
+  // The SMS composer is an sms: address; record it instead of handing it to the system.
+  await page.addInitScript(() => {
+    const w = window as unknown as { opened: string[] };
+    w.opened = [];
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.href.startsWith('sms:')) w.opened.push(this.href);
+      else click.call(this);
+    };
+  });
+  await page.goto(r.url);
+  await page.getByLabel('Username').fill('admin');
+  await page.getByLabel('Password').fill('admin123');
+  await page.getByRole('button', { name: 'Log in' }).tap();
+  await page.locator('[data-route="tol_menu"]').waitFor();
+}
+
+const idle = (page: Page) => page.locator('.busy-overlay').waitFor({ state: 'detached' });
+
+/** A screenshot once the screen's transitions have ended. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.app-screen, .app-panel, .card-backdrop')].every((el) => el.getAnimations().every((a) => a.playState !== 'running')));
+  await r.shot(page, name);
+}
+
+describe('alerts, reports and commands', () => {
+  it('reads the alerts of a vehicle for a period and type', async () => {
+    const page = await r.newPage();
+    await logIn(page);
+    await page.getByRole('button', { name: 'Alerts' }).first().click();
+    const screen = page.locator('[data-route="tol_alerts"]');
+    const rows = screen.locator('.alerts-vehicle');
+    await rows.first().waitFor();
+    await idle(page);
+    await shot(page, 'alerts-vehicles');
+
+    await rows.first().click();
+    await expect.poll(() => screen.getByRole('button', { name: 'Back' }).isVisible()).toBe(true);
+    expect(await screen.getByRole('button', { name: 'Menu' }).count()).toBe(0);
+    expect(await screen.locator('select[name="alertType"] option:checked').textContent()).toBe('Ignition On');
+    await screen.locator('select[name="selectdate"]').selectOption('Month');
+    const results = screen.locator('.alerts-row');
+    // Not every vehicle raised every kind of alert this month: try the types in turn.
+    const typeCount = await screen.locator('select[name="alertType"] option:not([disabled])').count();
+    for (let i = 0; i < typeCount && !(await results.count()); i++) {
+      await screen.locator('select[name="alertType"]').selectOption({ index: i + 1 });
+      await screen.getByRole('button', { name: 'Show' }).click();
+      const none = page.getByText('No Record Found');
+      await results.first().or(none).waitFor();
+      if (await none.isVisible()) {
+        await page.getByRole('button', { name: 'OK' }).click();
+        await none.waitFor({ state: 'hidden' });
+      }
+    }
+    await results.first().waitFor();
+    const status = (await results.first().locator('.alerts-status').textContent()) ?? '';
+    expect(status).toBe(status.toUpperCase());
+    expect(await results.first().locator('.alerts-row-time').textContent()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} [AP]M$/);
+    await shot(page, 'alerts-results');
+
+    await results.first().click();
+    const card = page.locator('[data-panel="templates/Current_Map_View"]');
+    await card.waitFor();
+    expect(await card.locator('dt').allTextContents()).toEqual(['Vehicle', 'SMS status', 'Message', 'DateTime']);
+    await shot(page, 'alerts-detail');
+    await card.getByRole('button', { name: 'Close' }).click();
+    await card.waitFor({ state: 'detached' });
+
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await rows.nth(1).click();
+    expect(await screen.locator('select[name="selectdate"]').inputValue()).toBe('Month');
+    expect(await results.count()).toBe(0);
+  });
+
+  it('shows the seven days and months, and a date-wise period', async () => {
+    const page = await r.newPage();
+    await logIn(page);
+    await page.getByRole('button', { name: 'Report' }).click();
+    const screen = page.locator('[data-route="tol_reports"]');
+    await screen.locator('select[name="vehicle"] option').nth(1).waitFor({ state: 'attached' });
+    await idle(page);
+    await screen.getByRole('button', { name: 'Show' }).click();
+    await page.getByText('Please Select Report').waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+
+    await screen.locator('select[name="report"]').selectOption({ label: 'Km Reports' });
+    await screen.locator('select[name="vehicle"]').selectOption({ index: 1 });
+    expect(await screen.locator('input[type="date"]').count()).toBe(0);
+    await screen.getByRole('button', { name: 'Show' }).click();
+    const tables = screen.locator('.report-table');
+    await expect.poll(() => tables.count()).toBe(2);
+    await idle(page);
+    expect(await tables.nth(0).locator('tbody tr').count()).toBe(7);
+    expect(await tables.nth(1).locator('tbody tr').first().locator('td').first().textContent()).toBe('Current');
+    await shot(page, 'reports-km');
+
+    await screen.locator('select[name="report"]').selectOption({ label: 'Date Wise Km Reports' });
+    expect(await tables.count()).toBe(0);
+    const to = await screen.locator('input[name="toDate"]').inputValue();
+    const from = new Date(`${to}T12:00:00`);
+    from.setDate(from.getDate() - 9);
+    const fromText = `${from.getFullYear()}-${String(from.getMonth() + 1).padStart(2, '0')}-${String(from.getDate()).padStart(2, '0')}`;
+    await screen.locator('input[name="fromDate"]').fill(fromText);
+    await screen.getByRole('button', { name: 'Show' }).click();
+    await expect.poll(() => tables.count()).toBe(1);
+    await idle(page);
+    expect(await tables.locator('tbody tr').count()).toBe(10);
+    await shot(page, 'reports-datewise');
+  });
+
+  it('sends an ignition command by the service and by SMS', async () => {
+    const page = await r.newPage();
+    await logIn(page);
+    await page.getByRole('button', { name: 'Commands' }).click();
+    const screen = page.locator('[data-route="commands"]');
+    const rows = screen.locator('.commands-vehicle');
+    await rows.first().waitFor();
+    await idle(page);
+    await shot(page, 'commands-vehicles');
+
+    await rows.first().click();
+    const card = page.locator('[data-panel="templates/Ignition"]');
+    await card.waitFor();
+    await idle(page);
+    expect(await card.getByRole('radio', { checked: true }).count()).toBe(1);
+    await card.getByRole('radio', { name: 'App' }).check();
+    await card.getByRole('radio', { name: 'Ignition On' }).check();
+    await shot(page, 'commands-card');
+    // "Submit" acts at the touch-down.
+    await card.getByRole('button', { name: 'Submit' }).tap();
+    await card.waitFor({ state: 'detached' });
+    await page.getByText('Submitted Succesfully').waitFor();
+
+    await rows.first().click();
+    await card.waitFor();
+    // The service now reports the ignition just commanded; the channel stays as chosen.
+    expect(await card.getByRole('radio', { name: 'Ignition On' }).isChecked()).toBe(true);
+    expect(await card.getByRole('radio', { name: 'App' }).isChecked()).toBe(true);
+    await card.getByRole('radio', { name: 'Sms' }).check();
+    await card.getByRole('radio', { name: 'Ignition Off' }).check();
+    await card.getByRole('button', { name: 'Submit' }).tap();
+    await card.waitFor({ state: 'detached' });
+    const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    expect(opened).toHaveLength(1);
+    const body = decodeURIComponent(opened[0].split('body=')[1]);
+    expect(body).toMatch(/^SET IGN OFF\nID /);
+  });
+});
