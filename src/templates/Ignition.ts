@@ -21,7 +21,6 @@ function choices(groupLabel: string, name: string, current: Choice, options: [nu
 export function Ignition(c: CommandsCtrl) {
   return html`<div class="command-card">
     <!-- A tap beside the card closes it, like "Cancel". -->
-    <div class="command-outside" aria-hidden="true" @click=${() => c.CloseModal()}></div>
     <h2>Commands</h2>
     ${choices('Ignition', 'ignition', c.IgnitionType, [[IGNITION_ON, 'Ignition On'], [IGNITION_OFF, 'Ignition Off']], (v) => c.setIgnition(v))}
     ${choices('Channel', 'channel', c.StatusType, [[CHANNEL_APP, 'App'], [CHANNEL_SMS, 'Sms']], (v) => c.setChannel(v))}

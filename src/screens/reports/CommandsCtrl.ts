@@ -110,7 +110,7 @@ export class CommandsCtrl extends Screen {
   private openCard(): void {
     if (this.disposed) return;
     if (this.cardOpen) return this.changed();
-    this.card = this.openPanel({ name: 'templates/Ignition', kind: 'card', render: () => Ignition(this), onClose: () => (this.card = undefined) });
+    this.card = this.openPanel({ name: 'templates/Ignition', kind: 'card', closeOnBackdrop: true, render: () => Ignition(this), onClose: () => (this.card = undefined) });
   }
 
   private showErrorPopup(): void {
