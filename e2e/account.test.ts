@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { startApp, type Running } from './harness';
+import { settled, typeLogin, startApp, type Running } from './harness';
 
 let r: Running;
 beforeAll(async () => {
@@ -9,24 +8,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await r?.close();
 });
-
-/** Waits for screen and panel transitions to end (the ticker runs on for ever and is left out). */
-async function settled(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => !((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('.login-ticker'))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
-
-async function logIn(page: Page, username: string, password: string) {
-  await page.getByPlaceholder('Username').fill(username);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Log in' }).tap();
-}
 
 describe('login, menu and logout', () => {
   it('logs in, opens and closes the profile, logs out, and back on the login screen asks whether to exit', async () => {
@@ -42,7 +23,7 @@ describe('login, menu and logout', () => {
     await page.getByText('Please Enter Password').waitFor();
 
     const registered = page.waitForRequest((q) => q.url().includes('/service/InsertMobileDevice'));
-    await logIn(page, 'admin', 'admin123');
+    await typeLogin(page, 'admin', 'admin123');
     await page.locator('[data-route="tol_menu"]').waitFor();
     expect(new URL((await registered).url()).searchParams.get('UdId')).toBeTruthy();
     for (const caption of ['Dashboard', 'Track History', 'Support & Feedback', 'Route Share', 'Commands']) {
@@ -74,11 +55,11 @@ describe('login, menu and logout', () => {
     const page = await r.newPage();
     await page.goto(r.url);
     await page.locator('[data-route="tol_login"]').waitFor();
-    await logIn(page, 'expired', 'expired123');
+    await typeLogin(page, 'expired', 'expired123');
     await page.getByText('Your account has expired').waitFor();
     expect(await page.locator('[data-route="tol_login"]').isVisible()).toBe(true);
 
-    await logIn(page, 'school', 'school123');
+    await typeLogin(page, 'school', 'school123');
     await page.locator('[data-route="tol_menu"]').waitFor();
     await expect.poll(() => page.locator('.menu-tile').count()).toBe(4);
     expect(await page.getByRole('button', { name: 'Profile' }).count()).toBe(0);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type Running } from './harness';
+import { logIn, settled as animationsDone, startApp, type Running } from './harness';
 
 let r: Running;
 beforeAll(async () => {
@@ -12,14 +12,6 @@ afterAll(async () => {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-async function logIn(page: Page) {
-  await page.goto(r.url);
-  await page.getByPlaceholder('Username').fill('admin');
-  await page.getByPlaceholder('Password').fill('admin123');
-  await button(page, 'Log in').tap();
-  await page.locator('[data-route="tol_menu"]').waitFor();
-}
-
 async function openFromMenu(page: Page, tile: string, route: string) {
   if (!(await page.locator('[data-route="tol_menu"]').count())) await button(page, 'Menu').first().click();
   await page.locator('[data-route="tol_menu"]').waitFor();
@@ -30,14 +22,7 @@ async function openFromMenu(page: Page, tile: string, route: string) {
 /** Waits for screen, panel and map animations to end. */
 async function settled(page: Page) {
   await page.waitForTimeout(300);
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => !((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('.login-ticker'))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  await animationsDone(page);
 }
 
 /** Presses the vehicle drawn nearest the middle of the map's symbol canvas. */
@@ -75,7 +60,7 @@ async function longPress(page: Page, locator: ReturnType<Page['locator']>) {
 describe('fleet screens', () => {
   it('Track All: badges, every vehicle on the map, the legend and an info window', async () => {
     const page = await r.newPage();
-    await logIn(page);
+    await logIn(page, r.url);
     await openFromMenu(page, 'Track All', 'tol_track_all');
     await page.locator('.map-symbol-layer').waitFor({ state: 'attached' });
     const all = Number(await page.locator('.status-badge.all .status-badge-count').textContent());
@@ -101,7 +86,7 @@ describe('fleet screens', () => {
 
   it('Spot search: a place by name, a refused place, and coordinates', async () => {
     const page = await r.newPage();
-    await logIn(page);
+    await logIn(page, r.url);
     await openFromMenu(page, 'Search', 'tol_spot_search');
     await page.locator('.map-symbol-layer').waitFor({ state: 'attached' });
     await settled(page);
@@ -135,7 +120,7 @@ describe('fleet screens', () => {
 
   it('Vehicles: a tap shows the details, a long press the menu, "Live Tracking" the snapshot map', async () => {
     const page = await r.newPage();
-    await logIn(page);
+    await logIn(page, r.url);
     await openFromMenu(page, 'Vehicles', 'tol_vehicles');
     const row = page.locator('.vehicle-row').first();
     await row.waitFor();
@@ -169,7 +154,7 @@ describe('fleet screens', () => {
 
   it('Operators: the drivers and a driver\'s card', async () => {
     const page = await r.newPage();
-    await logIn(page);
+    await logIn(page, r.url);
     await openFromMenu(page, 'Operators', 'tol_operators');
     const row = page.locator('.operator-row').first();
     await row.waitFor();

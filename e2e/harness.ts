@@ -67,3 +67,29 @@ export async function startApp(o: { simulate?: boolean } = {}): Promise<Running>
     },
   };
 }
+
+/** Waits for screen and panel transitions to end (the login ticker runs on for ever and is left out). */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => !((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('.login-ticker'))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** Types a user name and password on the login screen and presses "Log in". */
+export async function typeLogin(page: Page, username: string, password: string): Promise<void> {
+  await page.getByPlaceholder('Username').fill(username);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Log in', exact: true }).tap();
+}
+
+/** Opens the app, logs in and waits for the main menu. */
+export async function logIn(page: Page, url: string, username = 'admin', password = 'admin123'): Promise<void> {
+  await page.goto(url);
+  await typeLogin(page, username, password);
+  await page.locator('[data-route="tol_menu"]').waitFor();
+}

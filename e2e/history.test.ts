@@ -2,7 +2,7 @@
 // replay the track, share it, and receive it on another phone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type Running } from './harness';
+import { logIn, settled, startApp, type Running } from './harness';
 
 let r: Running;
 beforeAll(async () => {
@@ -12,25 +12,9 @@ afterAll(async () => {
   await r?.close();
 });
 
-/** Waits for screen and panel transitions to end (the login ticker runs on for ever and is left out). */
-async function settled(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => !((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('.login-ticker'))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
-
 async function loggedIn(username: string, password: string): Promise<Page> {
   const page = await r.newPage();
-  await page.goto(r.url);
-  await page.getByPlaceholder('Username').fill(username);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Log in' }).tap();
-  await page.locator('[data-route="tol_menu"]').waitFor();
+  await logIn(page, r.url, username, password);
   return page;
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type Running } from './harness';
+import { logIn, settled, startApp, type Running } from './harness';
 
 let r: Running;
 beforeAll(async () => {
@@ -9,26 +9,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await r?.close();
 });
-
-/** Waits for screen and panel transitions to end (the login ticker runs on for ever and is left out). */
-async function settled(page: Page) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => !((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('.login-ticker'))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-}
-
-async function logIn(page: Page) {
-  await page.goto(r.url);
-  await page.getByPlaceholder('Username').fill('admin');
-  await page.getByPlaceholder('Password').fill('admin123');
-  await page.getByRole('button', { name: 'Log in' }).tap();
-  await page.locator('[data-route="tol_menu"]').waitFor();
-}
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -40,7 +20,7 @@ async function markerBox(page: Page) {
 describe('Dashboard and live map', () => {
   it('lists and filters the fleet, follows a vehicle live, shows the route and comes back', async () => {
     const page = await r.newPage();
-    await logIn(page);
+    await logIn(page, r.url);
     await button(page, 'Dashboard').first().tap();
     await page.locator('.dash-row').first().waitFor();
     // The address pass fills the rows shortly after the list.
@@ -93,7 +73,7 @@ describe('Dashboard and live map', () => {
 
   it('Track Now lists the vehicles and opens the live map of one', async () => {
     const page = await r.newPage();
-    await logIn(page);
+    await logIn(page, r.url);
     await button(page, 'Track Now').first().tap();
     await page.locator('.tn-row').first().waitFor();
     await settled(page);

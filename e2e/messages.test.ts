@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { startApp, type Running } from './harness';
+import { logIn, startApp, type Running } from './harness';
 
 let r: Running;
 beforeAll(async () => {
@@ -10,18 +9,10 @@ afterAll(async () => {
   await r?.close();
 });
 
-async function login(page: Page, user: string, password: string) {
-  await page.goto(r.url);
-  await page.getByPlaceholder('Username').fill(user);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Log in' }).click();
-  await page.locator('[data-route="tol_menu"]').waitFor();
-}
-
 describe('support and feedback', () => {
   it('sends a support request, sees it in the list, and deletes it', async () => {
     const page = await r.newPage();
-    await login(page, 'admin', 'admin123');
+    await logIn(page, r.url);
     await page.getByRole('button', { name: /Support & Feedback/ }).click();
     await page.locator('[data-route="tol_feedback"]').waitFor();
     const before = await page.locator('.feedback-entry').count();

@@ -1,7 +1,7 @@
 // Alerts, Reports and Commands against the stand-in service, at phone size.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type Running } from './harness';
+import { logIn as logInAs, startApp, type Running } from './harness';
 
 let r: Running;
 beforeAll(async () => {
@@ -22,11 +22,7 @@ async function logIn(page: Page): Promise<void> {
       else click.call(this);
     };
   });
-  await page.goto(r.url);
-  await page.getByLabel('Username').fill('admin');
-  await page.getByLabel('Password').fill('admin123');
-  await page.getByRole('button', { name: 'Log in' }).tap();
-  await page.locator('[data-route="tol_menu"]').waitFor();
+  await logInAs(page, r.url);
 }
 
 const idle = (page: Page) => page.locator('.busy-overlay').waitFor({ state: 'detached' });
