@@ -25,7 +25,7 @@ describe('Dashboard and live map', () => {
     await page.locator('.dash-row').first().waitFor();
     // The address pass fills the rows shortly after the list.
     await page.locator('.dash-row-address').filter({ hasText: /\S/ }).first().waitFor();
-    const all = Number(await page.locator('.dash-badge[aria-label="All"] .dash-badge-count').textContent());
+    const all = Number(await page.locator('.dash-badge', { hasText: 'All' }).locator('.dash-badge-count').textContent());
     expect(all).toBeGreaterThan(0);
     await settled(page);
     await r.shot(page, 'live-dashboard-list');

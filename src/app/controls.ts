@@ -22,13 +22,13 @@ export function appHeader(c: Screen, title: string, end: TemplateResult | typeof
   return html`<ion-header class="app-header">
     <ion-toolbar color="primary">
       <ion-buttons slot="start">
-        <ion-button aria-label="Menu" @click=${() => c.gotomenu()}><ion-icon slot="icon-only" name="menu"></ion-icon></ion-button>
+        <ion-button aria-label="Menu" @click=${() => c.gotomenu()}><ion-icon aria-hidden="true" slot="icon-only" name="menu"></ion-icon></ion-button>
         ${start}
       </ion-buttons>
       <ion-title>${title}</ion-title>
       <ion-buttons slot="end">
         ${end}
-        <ion-button aria-label="Call" @click=${() => c.call()}><ion-icon slot="icon-only" name="call"></ion-icon></ion-button>
+        <ion-button aria-label="Call" @click=${() => c.call()}><ion-icon aria-hidden="true" slot="icon-only" name="call"></ion-icon></ion-button>
       </ion-buttons>
     </ion-toolbar>
   </ion-header>`;
@@ -36,7 +36,7 @@ export function appHeader(c: Screen, title: string, end: TemplateResult | typeof
 
 /** An icon-only header button. */
 export function headerButton(label: string, icon: string, action: () => void): TemplateResult {
-  return html`<ion-button aria-label=${label} @click=${action}><ion-icon slot="icon-only" name=${icon}></ion-icon></ion-button>`;
+  return html`<ion-button aria-label=${label} @click=${action}><ion-icon aria-hidden="true" slot="icon-only" name=${icon}></ion-icon></ion-button>`;
 }
 
 export function footerBar(c: Screen, cfg: FooterConfig): TemplateResult {
@@ -45,7 +45,7 @@ export function footerBar(c: Screen, cfg: FooterConfig): TemplateResult {
       const on = i + 1 === cfg.highlighted;
       const run = () => (c[s.handler] as () => void).call(c);
       return html`<button class="footer-slot ${on ? 'active' : ''}" aria-label=${s.label} aria-current=${on ? 'page' : 'false'} @click=${run}>
-        <ion-icon name=${FOOTER_ICONS[s.icon]}></ion-icon>
+        <ion-icon aria-hidden="true" name=${FOOTER_ICONS[s.icon]}></ion-icon>
       </button>`;
     })}
   </nav>`;
@@ -54,7 +54,7 @@ export function footerBar(c: Screen, cfg: FooterConfig): TemplateResult {
 /** The round call button floating at the bottom right; it stops floating while the keyboard is shown. */
 export function floatingCallButton(c: Screen, keyboardShown: boolean): TemplateResult {
   return html`<button class="call-fab ${keyboardShown ? 'docked' : ''}" aria-label="Call" @click=${() => c.call()}>
-    <ion-icon name="call"></ion-icon>
+    <ion-icon aria-hidden="true" name="call"></ion-icon>
   </button>`;
 }
 

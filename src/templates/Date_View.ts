@@ -30,7 +30,7 @@ export function Date_View(c: TrackHistoryCtrl) {
   return html`<ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button aria-label="Back" @click=${() => c.closeModal(1)}><ion-icon slot="icon-only" .icon=${arrowBack}></ion-icon></ion-button>
+          <ion-button aria-label="Back" @click=${() => c.closeModal(1)}><ion-icon aria-hidden="true" slot="icon-only" .icon=${arrowBack}></ion-icon></ion-button>
         </ion-buttons>
         <ion-title>Track History</ion-title>
       </ion-toolbar>

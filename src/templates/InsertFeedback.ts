@@ -21,7 +21,7 @@ export function InsertFeedback(c: TolFeedbackCtrl) {
   const v = c.feedbackuser;
   const err = c.errors;
   return html`<ion-header><ion-toolbar color="primary">
-      <ion-buttons slot="start"><ion-button aria-label="Back" @click=${() => c.closeForm()}><ion-icon slot="icon-only" .icon=${arrowBack}></ion-icon></ion-button></ion-buttons>
+      <ion-buttons slot="start"><ion-button aria-label="Back" @click=${() => c.closeForm()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${arrowBack}></ion-icon></ion-button></ion-buttons>
       <ion-title>Support & Feeback</ion-title>
     </ion-toolbar></ion-header>
     <ion-content class="ion-padding">

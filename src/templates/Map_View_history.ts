@@ -28,7 +28,7 @@ export function Map_View_history(c: TrackHistoryCtrl) {
   return html`<ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button aria-label="Back" @click=${() => c.closeModal(2)}><ion-icon slot="icon-only" .icon=${arrowBack}></ion-icon></ion-button>
+          <ion-button aria-label="Back" @click=${() => c.closeModal(2)}><ion-icon aria-hidden="true" slot="icon-only" .icon=${arrowBack}></ion-icon></ion-button>
         </ion-buttons>
         <ion-title>Track History</ion-title>
       </ion-toolbar>

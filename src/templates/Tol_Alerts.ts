@@ -14,11 +14,11 @@ function header(c: AlertsCtrl) {
   return html`<ion-header class="app-header">
     <ion-toolbar color="primary">
       <ion-buttons slot="start">
-        <ion-button aria-label="Back" @click=${() => c.gotomodalpage()}><ion-icon slot="icon-only" .icon=${arrowBack}></ion-icon></ion-button>
+        <ion-button aria-label="Back" @click=${() => c.gotomodalpage()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${arrowBack}></ion-icon></ion-button>
       </ion-buttons>
       <ion-title>Alerts</ion-title>
       <ion-buttons slot="end">
-        <ion-button aria-label="Call" @click=${() => c.call()}><ion-icon slot="icon-only" name="call"></ion-icon></ion-button>
+        <ion-button aria-label="Call" @click=${() => c.call()}><ion-icon aria-hidden="true" slot="icon-only" name="call"></ion-icon></ion-button>
       </ion-buttons>
     </ion-toolbar>
   </ion-header>`;

@@ -52,10 +52,10 @@ function badgeView(c: DashboardCtrl, b: Badge): TemplateResult {
   const shown = b.count === undefined ? (all ? '' : '0') : String(b.count);
   const press = !all && b.count === undefined ? 0 : b.index;
   const chosen = c.filter === b.index;
-  return html`<button class="dash-badge ${chosen ? 'chosen' : ''}" aria-label=${b.label} aria-pressed=${chosen ? 'true' : 'false'}
+  return html`<button class="dash-badge ${chosen ? 'chosen' : ''}" aria-pressed=${chosen ? 'true' : 'false'}
       @click=${() => c.clickMove(press, b.index)}>
     <span class="dash-badge-count" style="background:${b.colour}" aria-hidden="true">${shown}</span>
-    <span class="dash-badge-label" aria-hidden="true">${b.label}</span>
+    <span class="dash-badge-label">${b.label}</span>
   </button>`;
 }
 

@@ -17,7 +17,7 @@ function header(c: MenuCtrl) {
       </ion-buttons>
       <ion-title>Home</ion-title>
       <ion-buttons slot="end">
-        <ion-button aria-label="Log out" @click=${() => c.logout()}><ion-icon slot="icon-only" .icon=${lockOpen}></ion-icon></ion-button>
+        <ion-button aria-label="Log out" @click=${() => c.logout()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${lockOpen}></ion-icon></ion-button>
       </ion-buttons>
     </ion-toolbar>
   </ion-header>`;

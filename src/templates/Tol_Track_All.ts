@@ -18,14 +18,14 @@ const CLASS_BADGES: [StatusClass, number][] = [
 function badges(c: TrackAllCtrl) {
   const counts = c.counts;
   return html`<div class="status-badges" role="group" aria-label="Vehicles by status">
-    <button class="status-badge all" aria-label="All" @click=${() => c.clickMove(6)}>
-      <span class="status-badge-count">${counts ? String(counts.spanALLVehicleList) : ''}</span>
+    <button class="status-badge all" @click=${() => c.clickMove(6)}>
+      <span class="status-badge-count" aria-hidden="true">${counts ? String(counts.spanALLVehicleList) : ''}</span>
       <span class="status-badge-label">All</span>
     </button>
     ${CLASS_BADGES.map(([cls, index]) => {
       const info = STATUS_CLASSES[cls];
-      return html`<button class="status-badge" aria-label=${info.badge} style="--badge:${info.badgeColour}" @click=${() => c.clickMove(index)}>
-        <span class="status-badge-count">${String(counts?.[info.count] ?? 0)}</span>
+      return html`<button class="status-badge" style="--badge:${info.badgeColour}" @click=${() => c.clickMove(index)}>
+        <span class="status-badge-count" aria-hidden="true">${String(counts?.[info.count] ?? 0)}</span>
         <span class="status-badge-label">${info.badge}</span>
       </button>`;
     })}
@@ -34,7 +34,7 @@ function badges(c: TrackAllCtrl) {
 
 export function Tol_Track_All(c: TrackAllCtrl) {
   const legendButton = html`<ion-button aria-label="Legend" aria-pressed=${c.markdetails ? 'false' : 'true'} @click=${() => c.markdetail_Show()}>
-    <ion-icon slot="icon-only" .icon=${list}></ion-icon>
+    <ion-icon aria-hidden="true" slot="icon-only" .icon=${list}></ion-icon>
   </ion-button>`;
   return html`${appHeader(c, 'Track All', legendButton)}
     ${badges(c)}

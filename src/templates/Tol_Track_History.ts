@@ -35,10 +35,10 @@ function routeRow(c: TrackHistoryCtrl, r: SharedRoute) {
 
 export function Tol_Track_History(c: TrackHistoryCtrl) {
   const toggle = c.routeListMode
-    ? html`<ion-button aria-label="Vehicle list" @click=${() => c.toggleListMode()}><ion-icon slot="icon-only" .icon=${car}></ion-icon></ion-button>`
-    : html`<ion-button aria-label="Shared routes" @click=${() => c.toggleListMode()}><ion-icon slot="icon-only" .icon=${navigate}></ion-icon></ion-button>`;
+    ? html`<ion-button aria-label="Vehicle list" @click=${() => c.toggleListMode()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${car}></ion-icon></ion-button>`
+    : html`<ion-button aria-label="Shared routes" @click=${() => c.toggleListMode()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${navigate}></ion-icon></ion-button>`;
   // The refresh icon has no action on this screen.
-  const end = html`${toggle}<ion-button aria-label="Refresh"><ion-icon slot="icon-only" .icon=${refresh}></ion-icon></ion-button>`;
+  const end = html`${toggle}<ion-button aria-label="Refresh"><ion-icon aria-hidden="true" slot="icon-only" .icon=${refresh}></ion-icon></ion-button>`;
   return html`${appHeader(c, 'Track History', end)}
     <ion-content class="screen-content history-screen">
       ${c.routeListMode

@@ -25,7 +25,7 @@ export function trackNowRow(c: TrackNowCtrl, r: VehicleStatus): TemplateResult {
 }
 
 export function Tol_Track_Now(c: TrackNowCtrl) {
-  const refresh = html`<ion-button aria-label="Refresh" @click=${() => c.getdashboardforVehicle()}><ion-icon slot="icon-only" .icon=${sync}></ion-icon></ion-button>`;
+  const refresh = html`<ion-button aria-label="Refresh" @click=${() => c.getdashboardforVehicle()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${sync}></ion-icon></ion-button>`;
   return html`${appHeader(c, 'Track Now', refresh)}
     <div class="tn-scroll screen-content">
       <windowed-rows class="tn-rows" .listLabel=${'Vehicles'} .items=${c.TrackNowList} .rowHeight=${TRACK_NOW_ROW_HEIGHT} .columns=${1}

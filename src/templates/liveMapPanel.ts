@@ -11,15 +11,15 @@ export function liveMapPanel(c: LiveMapControls, back: () => void): TemplateResu
   return html`<ion-header class="live-header">
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button aria-label="Back" @click=${back}><ion-icon slot="icon-only" .icon=${arrowUndo}></ion-icon></ion-button>
+          <ion-button aria-label="Back" @click=${back}><ion-icon aria-hidden="true" slot="icon-only" .icon=${arrowUndo}></ion-icon></ion-button>
         </ion-buttons>
         <ion-title>Live Map</ion-title>
         <ion-buttons slot="end">
           <ion-button aria-label="Refresh" @click=${() => c.updateLocation(m.choosemap, m.choosemarker, m.chooseicon, m.chooseinfoWindow)}>
-            <ion-icon slot="icon-only" .icon=${sync}></ion-icon>
+            <ion-icon aria-hidden="true" slot="icon-only" .icon=${sync}></ion-icon>
           </ion-button>
           <ion-button aria-label="Legend" aria-pressed=${m.markdetails ? 'false' : 'true'} @click=${() => c.markdetail_Show()}>
-            <ion-icon slot="icon-only" .icon=${list}></ion-icon>
+            <ion-icon aria-hidden="true" slot="icon-only" .icon=${list}></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

@@ -8,12 +8,12 @@ export function livetracking(c: VehiclesCtrl) {
   return html`<ion-header class="app-header">
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button aria-label="Back" @click=${() => c.closeModal(3)}><ion-icon slot="icon-only" .icon=${arrowBack}></ion-icon></ion-button>
+          <ion-button aria-label="Back" @click=${() => c.closeModal(3)}><ion-icon aria-hidden="true" slot="icon-only" .icon=${arrowBack}></ion-icon></ion-button>
         </ion-buttons>
         <ion-title>Live Map</ion-title>
         <ion-buttons slot="end">
           <ion-button aria-label="Legend" aria-pressed=${c.markdetails ? 'false' : 'true'} @click=${() => c.markdetail_Show()}>
-            <ion-icon slot="icon-only" .icon=${list}></ion-icon>
+            <ion-icon aria-hidden="true" slot="icon-only" .icon=${list}></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

@@ -7,7 +7,7 @@ import './notification.css';
 /** One notification, opened by the push handler. */
 export function notify(c: NotificationCtrl) {
   const n = c.current;
-  return html`${appHeader(c, 'Notification', html`<ion-button aria-label="History" @click=${() => c.showHistory()}><ion-icon slot="icon-only" .icon=${time}></ion-icon></ion-button>`)}
+  return html`${appHeader(c, 'Notification', html`<ion-button aria-label="History" @click=${() => c.showHistory()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${time}></ion-icon></ion-button>`)}
     <ion-content class="screen-content">
       ${n
         ? html`<article class="notice-card">

@@ -11,11 +11,11 @@ export function offers(c: RouteShareCtrl) {
   return html`<ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          <ion-button aria-label="Back" @click=${() => c.CloseModal()}><ion-icon slot="icon-only" .icon=${arrowBack}></ion-icon></ion-button>
+          <ion-button aria-label="Back" @click=${() => c.CloseModal()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${arrowBack}></ion-icon></ion-button>
         </ion-buttons>
         <ion-title>Offers</ion-title>
         <ion-buttons slot="end">
-          <ion-button aria-label="Share" @click=${() => c.offersShare(c.offer)}><ion-icon slot="icon-only" .icon=${shareSocial}></ion-icon></ion-button>
+          <ion-button aria-label="Share" @click=${() => c.offersShare(c.offer)}><ion-icon aria-hidden="true" slot="icon-only" .icon=${shareSocial}></ion-icon></ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>

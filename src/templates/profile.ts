@@ -35,7 +35,7 @@ export function profile(c: MenuCtrl) {
   const photo = c.profilePhoto;
   return html`<ion-header><ion-toolbar color="primary">
       <ion-title>Profile</ion-title>
-      <ion-buttons slot="end"><ion-button aria-label="Close" @click=${() => c.closeProfile()}><ion-icon slot="icon-only" .icon=${close}></ion-icon></ion-button></ion-buttons>
+      <ion-buttons slot="end"><ion-button aria-label="Close" @click=${() => c.closeProfile()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${close}></ion-icon></ion-button></ion-buttons>
     </ion-toolbar></ion-header>
     <ion-content class="acct-panel">
       <div class="acct-photo">

@@ -6,7 +6,7 @@ import { text } from '../screens/fleet/text';
 export function showVehiclesDetail(c: VehiclesCtrl) {
   const v = c.detail;
   return html`<div class="detail-card fleet-card">
-    <div class="detail-card-badge" aria-hidden="true"><ion-icon .icon=${car}></ion-icon></div>
+    <div class="detail-card-badge" aria-hidden="true"><ion-icon aria-hidden="true" .icon=${car}></ion-icon></div>
     <dl>
       <dt>Vehicle Name</dt><dd>${text(v?.vehicle?.VehicleName)}</dd>
       <dt>Vehicle Type</dt><dd>${text(v?.Type)}</dd>

@@ -5,7 +5,7 @@ import type { OperatorsCtrl } from '../screens/fleet/OperatorsCtrl';
 export function showoperatorDetail(c: OperatorsCtrl) {
   const op = c.operator;
   return html`<div class="detail-card fleet-card">
-    <div class="detail-card-badge" aria-hidden="true"><ion-icon .icon=${person}></ion-icon></div>
+    <div class="detail-card-badge" aria-hidden="true"><ion-icon aria-hidden="true" .icon=${person}></ion-icon></div>
     <dl>
       <dt>Driver Name</dt><dd>${op?.DriverName ?? ''}</dd>
       <dt>Mobile Number</dt><dd>${op?.Mobile ?? ''}</dd>

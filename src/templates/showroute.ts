@@ -5,7 +5,7 @@ import type { ShowrouteCtrl } from '../screens/history/ShowrouteCtrl';
 import './routeshare.css';
 
 export function showroute(c: ShowrouteCtrl) {
-  const end = html`<ion-button aria-label="History" @click=${() => c.routelistVehicle()}><ion-icon slot="icon-only" .icon=${list}></ion-icon></ion-button>`;
+  const end = html`<ion-button aria-label="History" @click=${() => c.routelistVehicle()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${list}></ion-icon></ion-button>`;
   return html`${appHeader(c, 'Route Share', end)}
     <ion-content class="screen-content showroute-screen">
       ${c.showroutetime !== undefined

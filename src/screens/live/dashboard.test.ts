@@ -24,7 +24,7 @@ const names = (list: { VehicleName?: unknown }[]) => list.map((r) => r.VehicleNa
 
 function badgeTexts(c: DashboardCtrl): string[] {
   const el = drawn(Tol_Dashboard(c));
-  return [...el.querySelectorAll('.dash-badge')].map((b) => `${b.getAttribute('aria-label')}:${b.querySelector('.dash-badge-count')?.textContent ?? ''}`);
+  return [...el.querySelectorAll('.dash-badge')].map((b) => `${b.querySelector('.dash-badge-label')?.textContent ?? ''}:${b.querySelector('.dash-badge-count')?.textContent ?? ''}`);
 }
 
 describe('Dashboard', () => {
@@ -48,7 +48,7 @@ describe('Dashboard', () => {
     const { c } = await dashboard(fleet);
     expect(badgeTexts(c)).toEqual(['All:5', 'Move:1', 'Stop:2', 'Idle:0', 'Out of Network:0', 'Towed:1']);
     const el = drawn(Tol_Dashboard(c));
-    const press = (label: string) => (el.querySelector(`.dash-badge[aria-label="${label}"]`) as HTMLButtonElement).click();
+    const press = (label: string) => ([...el.querySelectorAll('.dash-badge')].find((b) => b.querySelector('.dash-badge-label')?.textContent === label) as HTMLButtonElement).click();
     press('Stop');
     expect(names(c.TrackNowList)).toEqual(['Stale mover', 'Parked']);
     press('Idle');
