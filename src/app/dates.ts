@@ -4,6 +4,7 @@
 // clock. Nothing here throws: a value that cannot be read gives null, and the
 // display helpers then show it as it came.
 import { format } from 'date-fns';
+import { text } from './text';
 
 /** The service's "no value" date, 1 January of year 1. */
 export const EMPTY_DATE_TEXT = '0001-01-01T00:00:00';
@@ -120,7 +121,7 @@ export function isEmptyDate(v: unknown): boolean {
 
 /** What a value that is not a date-time looks like on screen: as received, nothing for no value. */
 function asReceived(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
+  return text(v);
 }
 
 /**

@@ -1,5 +1,6 @@
 // The service client (`httpService`) and its busy overlay (`httpInterceptor`).
 import { maskSecrets } from './log';
+import { text } from './text';
 
 export type ParamValue = string | number | boolean | null | undefined;
 export type Params = Record<string, ParamValue>;
@@ -10,7 +11,7 @@ export function buildQuery(params: Params = {}): string {
   for (const name of Object.keys(params).sort()) {
     const v = params[name];
     if (v === undefined || v === null) continue;
-    q.append(name, typeof v === 'number' ? numberText(v) : String(v));
+    q.append(name, typeof v === 'number' ? numberText(v) : text(v));
   }
   return q.toString();
 }

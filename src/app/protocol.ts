@@ -2,6 +2,7 @@
 // service's own, letter for letter; the role and identifier rules live here.
 import type { HttpService, Params } from './http';
 import type { LocalStore } from './store';
+import { text } from './text';
 
 export type Id = string | number;
 
@@ -67,7 +68,7 @@ let paddedCounter = 0;
 function v(x: unknown): string | number | undefined {
   if (x === undefined || x === null) return undefined;
   if (typeof x === 'number' || typeof x === 'string') return x;
-  return String(x);
+  return text(x);
 }
 
 export class Protocol {
@@ -160,7 +161,7 @@ export class Protocol {
   /** Live refresh: a direct JSON request; the body is a JSON text holding the list, parsed here. */
   async getLiveDatas(vehicleId: Id): Promise<unknown> {
     // The identifier is percent-encoded so that it cannot add or cut parameters.
-    const url = `${this.http.methodUrl('getLiveDatas')}?VehicleID=${encodeURIComponent(String(vehicleId))}&_=${this.now()}`;
+    const url = `${this.http.methodUrl('getLiveDatas')}?VehicleID=${encodeURIComponent(text(vehicleId))}&_=${this.now()}`;
     const body = await this.http.getJsonAt(url);
     if (typeof body !== 'string') return body;
     return body === '' ? '' : JSON.parse(body);

@@ -1,6 +1,7 @@
 // Push registration and the notification handler.
 import type { PushPayload } from '../platform/types';
 import type { AppServices } from './app';
+import { text } from './text';
 
 /** Starts push registration and installs the notification handler; failures are silent. */
 export function startPush(app: AppServices): void {
@@ -24,9 +25,8 @@ export function startPush(app: AppServices): void {
     .catch(quiet);
 }
 
-function text(v: unknown): string | undefined {
-  if (v === undefined || v === null) return undefined;
-  return typeof v === 'string' ? v : String(v);
+function stored(v: unknown): string | undefined {
+  return v === undefined || v === null ? undefined : text(v);
 }
 
 /** Turns a notification into the stored keys and a screen; ignored while nobody is logged in. */
@@ -34,9 +34,9 @@ export function handleNotification(app: AppServices, p: PushPayload): void {
   if (app.store.get('userid') === undefined) return;
   const data = p && typeof p.additionalData === 'object' && p.additionalData !== null ? p.additionalData : {};
   const url = typeof data.url === 'string' ? data.url : '';
-  app.store.set('Message', text(p?.message));
-  app.store.set('showAlert', text(data.isalert));
-  app.store.set('showroutetime', text(data.time));
+  app.store.set('Message', stored(p?.message));
+  app.store.set('showAlert', stored(data.isalert));
+  app.store.set('showroutetime', stored(data.time));
   if (url !== '') {
     app.store.set('RouteUrl', url.split('amp;').join('&'));
     app.nav.open('showroute');

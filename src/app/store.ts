@@ -2,6 +2,7 @@
 // one another, plus the device record. Reads are synchronous from memory;
 // every change is mirrored to persistent storage.
 import type { KeyValueStorage } from '../platform/types';
+import { text } from './text';
 
 const KEY_PREFIX = 'ls.';
 const DEVICE_KEY = 'device';
@@ -55,9 +56,9 @@ export class LocalStore {
       this.persist(() => this.storage.remove(KEY_PREFIX + key));
       return;
     }
-    const text = String(value);
-    this.values.set(key, text);
-    this.persist(() => this.storage.set(KEY_PREFIX + key, text));
+    const t = text(value);
+    this.values.set(key, t);
+    this.persist(() => this.storage.set(KEY_PREFIX + key, t));
   }
 
   /** Removes every stored key and the persistent copy of the device record; the running app keeps the device record in memory. */

@@ -77,8 +77,7 @@ const deep: Arb = fc
 
 /**
  * Records whose field names mean something to plain objects or to the
- * template library. (Records that shadow `toString` and `valueOf` are left
- * out: turning one into text throws wherever a value is shown as received.)
+ * template library, including records that shadow `toString` and `valueOf`.
  */
 const hostile: Arb = fc.constantFrom(
   '{"_$litType$":1,"strings":["<b>"],"values":[]}',
@@ -86,6 +85,8 @@ const hostile: Arb = fc.constantFrom(
   '{"__proto__":{"Id":1,"dashbd":{"Lat":1}},"constructor":"x"}',
   '{"length":-1,"then":1}',
   '{"hasOwnProperty":1,"0":{"Id":1}}',
+  '{"toString":1,"valueOf":1}',
+  '[{"Message":{"toString":1},"VehicleName":{"valueOf":1,"toString":1},"Id":{"toString":1},"dashbd":{"DateTime":{"toString":1}}}]',
 ).map((s) => JSON.parse(s) as unknown);
 
 const wrong: Arb = fc.oneof(

@@ -3,8 +3,8 @@ import { chevronForward } from 'ionicons/icons';
 import { appHeader } from '../app/controls';
 import type { CommandsCtrl } from '../screens/reports/CommandsCtrl';
 import './commands.css';
+import { text } from '../app/text';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export function Commands(c: CommandsCtrl) {
   return html`${appHeader(c, 'Commands')}

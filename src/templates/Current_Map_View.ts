@@ -2,8 +2,8 @@ import { html } from 'lit-html';
 import { formatDate } from '../app/dates';
 import type { AlertsCtrl } from '../screens/fleet/AlertsCtrl';
 import './alerts.css';
+import { text } from '../app/text';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The detail card of one alert (a card, no map). */
 export function Current_Map_View(c: AlertsCtrl) {

@@ -7,8 +7,8 @@ import { arrowBack, calendar } from 'ionicons/icons';
 import { pickerValue } from '../screens/history/period';
 import type { TrackHistoryCtrl } from '../screens/history/TrackHistoryCtrl';
 import './history.css';
+import { text } from '../app/text';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 function onDayListTap(c: TrackHistoryCtrl, e: Event): void {
   const t = e.target;

@@ -7,8 +7,8 @@ import type { HistoryPoint } from '../app/protocol';
 import { HISTORY_MAP_ID } from '../screens/history/historyTrack';
 import type { TrackHistoryCtrl } from '../screens/history/TrackHistoryCtrl';
 import './history.css';
+import { text } from '../app/text';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The info window of a point: course, time, speed and ignition as received, then the address. */
 export function pointInfoWindow(p: HistoryPoint, address: string): Node {

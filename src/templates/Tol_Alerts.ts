@@ -5,8 +5,8 @@ import { formatDate } from '../app/dates';
 import type { AlertRecord } from '../app/protocol';
 import type { AlertsCtrl, AlertVehicle } from '../screens/fleet/AlertsCtrl';
 import './alerts.css';
+import { text } from '../app/text';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The query panel swaps the menu button for a back button to the vehicle list. */
 function header(c: AlertsCtrl) {

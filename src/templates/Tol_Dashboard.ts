@@ -8,12 +8,12 @@ import type { DashboardCtrl } from '../screens/live/DashboardCtrl';
 import { STATUS_CLASSES, toNumber, type StatusClass, type VehicleStatus } from '../screens/live/status';
 import './windowedRows';
 import './dashboard.css';
+import { text } from '../app/text';
 
 /** Heights of a list row and of a grid card, in pixels (the windowed list needs them fixed). */
 export const LIST_ROW_HEIGHT = 120;
 export const GRID_ROW_HEIGHT = 228;
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 const TWO_DECIMALS = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 

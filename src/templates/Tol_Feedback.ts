@@ -4,8 +4,8 @@ import { appHeader } from '../app/controls';
 import type { TolFeedbackCtrl } from '../screens/account/TolFeedbackCtrl';
 import type { FeedbackEntry } from '../app/protocol';
 import './feedback.css';
+import { text as t } from '../app/text';
 
-const t = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 function entry(c: TolFeedbackCtrl, e: FeedbackEntry) {
   return html`<li class="feedback-entry">

@@ -4,8 +4,8 @@ import { appHeader } from '../app/controls';
 import type { ReportsCtrl } from '../screens/reports/ReportsCtrl';
 import type { ReportRow } from '../screens/reports/reportTables';
 import './reports.css';
+import { text } from '../app/text';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const dayValue = (d: Date | null) => (d ? format(d, 'yyyy-MM-dd') : '');
 
 function table(caption: string, headings: [string, string], rows: ReportRow[]) {

@@ -5,8 +5,8 @@ import { formatDate } from '../app/dates';
 import type { SharedRoute } from '../app/protocol';
 import type { HistoryVehicle, TrackHistoryCtrl } from '../screens/history/TrackHistoryCtrl';
 import './history.css';
+import { text } from '../app/text';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 function vehicleRow(c: TrackHistoryCtrl, v: HistoryVehicle) {
   return html`<li>

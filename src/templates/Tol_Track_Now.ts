@@ -7,11 +7,11 @@ import type { TrackNowCtrl } from '../screens/live/TrackNowCtrl';
 import type { VehicleStatus } from '../screens/live/status';
 import './windowedRows';
 import './trackNow.css';
+import { text } from '../app/text';
 
 export const TRACK_NOW_ROW_HEIGHT = 68;
 export const TRACK_NOW_TIME_PATTERN = 'yyyy-MM-dd  h:mm:ss a';
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export function trackNowRow(c: TrackNowCtrl, r: VehicleStatus): TemplateResult {
   return html`<button class="tn-row" @click=${() => c.openVehicle(r)}>

@@ -4,7 +4,7 @@ import { formatDate } from '../app/dates';
 import type { VehicleSummary } from '../app/protocol';
 import type { VehiclesCtrl } from '../screens/fleet/VehiclesCtrl';
 import { rowPress } from '../screens/fleet/rowPress';
-import { text } from '../screens/fleet/text';
+import { text } from '../app/text';
 import './windowedRows';
 import './fleet.css';
 

@@ -4,8 +4,8 @@ import { arrowBack, shareSocial } from 'ionicons/icons';
 import { offerDateText } from '../screens/history/shareTexts';
 import type { RouteShareCtrl } from '../screens/history/RouteShareCtrl';
 import './routeshare.css';
+import { text } from '../app/text';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export function offers(c: RouteShareCtrl) {
   return html`<ion-header>

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { car } from 'ionicons/icons';
 import type { VehiclesCtrl } from '../screens/fleet/VehiclesCtrl';
-import { text } from '../screens/fleet/text';
+import { text } from '../app/text';
 
 export function showVehiclesDetail(c: VehiclesCtrl) {
   const v = c.detail;

@@ -4,8 +4,8 @@ import { live } from 'lit-html/directives/live.js';
 import { myclick } from '../app/controls';
 import type { TrackHistoryCtrl } from '../screens/history/TrackHistoryCtrl';
 import './history.css';
+import { text } from '../app/text';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export function showuser(c: TrackHistoryCtrl) {
   return html`<div class="share-user-dialog">

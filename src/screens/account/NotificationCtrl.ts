@@ -1,6 +1,7 @@
 import { Screen, type ScreenContext } from '../../app/screen';
 import { listOf, type NotificationRecord } from '../../app/protocol';
 import { formatDate } from '../../app/dates';
+import { text } from '../../app/text';
 
 /** dd-MM-yyyy and the 12-hour time without AM or PM; anything that is not a date-time as received. */
 export function notificationTime(v: unknown): string {
@@ -48,6 +49,3 @@ export class NotificationCtrl extends Screen {
   }
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}

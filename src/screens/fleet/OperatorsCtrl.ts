@@ -4,7 +4,7 @@ import { Screen, type ScreenContext } from '../../app/screen';
 import { listOf, type DriverEntry } from '../../app/protocol';
 import type { PanelHandle } from '../../app/navigator';
 import { showoperatorDetail } from '../../templates/showoperatorDetail';
-import { text } from './text';
+import { text } from '../../app/text';
 
 /** One driver as the screen shows it: every field as text. */
 export interface Operator {

@@ -15,7 +15,7 @@ import { INFO_ICONS, infoWindowContent } from './infoWindow';
 import { mapArea } from './mapArea';
 import { spotSearchColour } from './markerColours';
 import { createPlaceSearchMap, type PlaceSearchMap } from './placeSearch';
-import { text } from './text';
+import { text } from '../../app/text';
 import { vehiclePosition } from '../live/vehicleSymbol';
 
 export const SPOT_MAP_ID = 'spotsearch-map';

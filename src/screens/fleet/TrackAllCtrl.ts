@@ -14,7 +14,7 @@ import {
 } from '../live/status';
 import { INFO_ICONS, infoWindowContent } from './infoWindow';
 import { mapArea } from './mapArea';
-import { text } from './text';
+import { text } from '../../app/text';
 import { vehiclePosition, vehicleSymbol } from '../live/vehicleSymbol';
 
 export const TRACK_ALL_MAP_ID = 'trackall-map';

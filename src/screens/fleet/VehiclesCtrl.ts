@@ -17,7 +17,7 @@ import { Trackingpopover } from '../../templates/Trackingpopover';
 import { INFO_ICONS, infoWindowContent } from './infoWindow';
 import { mapArea } from './mapArea';
 import { liveMapColour } from './markerColours';
-import { text } from './text';
+import { text } from '../../app/text';
 
 export const LIVE_MAP_ID = 'vehicles-live-map';
 const LIVE_ZOOM = 15;

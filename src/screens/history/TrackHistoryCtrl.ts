@@ -14,6 +14,7 @@ import { dayList, fromPickerValue, readPeriod, startingPeriod, type DayRow } fro
 import { noBoxes, type ClassBoxes, type PointClass } from './pointClass';
 import { HISTORY_MAP_ID, HistoryTrack, type PointMark } from './historyTrack';
 import { dayShareTarget, routeShareTarget, shareRequests, sharedRoutePeriodText, type ShareTarget } from './shareTarget';
+import { text } from '../../app/text';
 
 const TITLE = 'Track History';
 const NO_RECORD = 'No Record Found';
@@ -455,7 +456,7 @@ export class TrackHistoryCtrl extends Screen {
           return;
         }
         this.History = list;
-        const known = this.VehicleList.find((v) => v.Id !== undefined && String(v.Id) === String(route.VehicleID));
+        const known = this.VehicleList.find((v) => v.Id !== undefined && text(v.Id) === text(route.VehicleID));
         this.shareTarget = routeShareTarget(route, known?.VehicleName);
         this.ShowModal(2);
         void this.historyTracking(list);

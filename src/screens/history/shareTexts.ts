@@ -1,6 +1,7 @@
 // What the Share screen hands to the phone's share sheet.
 import { formatDate } from '../../app/dates';
 import type { OfferRecord } from '../../app/protocol';
+import { text } from '../../app/text';
 
 export const SHARE_SUBJECT = 'Kestavo';
 
@@ -11,7 +12,6 @@ export interface ShareSheetTexts {
   link?: string;
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** "Payment Link": the portal's payment page of this user. */
 export function paymentLinkShare(portalBaseUrl: string, userid: string | undefined): ShareSheetTexts {

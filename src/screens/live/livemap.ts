@@ -11,6 +11,7 @@ import type { ScreenContext } from '../../app/screen';
 import { OFFLINE_TOAST } from '../../app/connectivity';
 import { longDateText } from '../../app/dates';
 import { pathSymbol } from './vehicleSymbol';
+import { text } from '../../app/text';
 import type { Disposable } from '../../platform/types';
 import type { Gauge, InfoWindow, LatLng, MapView, Marker, Polyline, VectorSymbol } from '../../platform/map/types';
 import { liveInfoContent, type InfoLine } from '../../templates/liveMapInfo';
@@ -64,7 +65,6 @@ export const LIVE_GAUGE_AREA = 'live-fuel-gauge';
 const TRAIL_COLOUR = '#FF0000';
 const COUNT_FROM = 10;
 
-export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
