@@ -40,9 +40,9 @@ describe('the demo fleet', () => {
 
   it('keeps thirty days of history in time order, sampled every 30-60 s on the move', () => {
     for (const id of [101, 112, 121]) {
-      const spec = motionSpec(vehicles.find((v) => v.Id === id)!);
+      const motion = motionSpec(vehicles.find((v) => v.Id === id)!);
       const from = addDays(startOfDay(T0), -30);
-      const pts = history(spec, from, T0, T0);
+      const pts = history(motion, from, T0, T0);
       expect(pts.length).toBeGreaterThan(0);
       expect(pts.every((p, i) => i === 0 || p.t > pts[i - 1].t)).toBe(true);
       expect(pts[0].t).toBeGreaterThanOrEqual(from);
@@ -55,17 +55,17 @@ describe('the demo fleet', () => {
   });
 
   it('reveals history only up to the simulator clock', () => {
-    const spec = motionSpec(vehicles.find((v) => v.Id === 101)!);
-    const pts = history(spec, T0 - HOUR, T0 + HOUR, T0);
+    const motion = motionSpec(vehicles.find((v) => v.Id === 101)!);
+    const pts = history(motion, T0 - HOUR, T0 + HOUR, T0);
     expect(pts[pts.length - 1].t).toBeLessThanOrEqual(T0);
   });
 
   it('reports daily kilometres that match the recorded track', () => {
     for (const id of [112, 113, 101]) {
-      const spec = motionSpec(vehicles.find((v) => v.Id === id)!);
+      const motion = motionSpec(vehicles.find((v) => v.Id === id)!);
       const day = addDays(startOfDay(T0), -3);
-      const km = dayKm(spec, day, T0)!;
-      const pts = history(spec, day, addDays(day, 1) - 1, T0);
+      const km = dayKm(motion, day, T0)!;
+      const pts = history(motion, day, addDays(day, 1) - 1, T0);
       let chord = 0;
       for (let i = 1; i < pts.length; i++) chord += haversine(pts[i - 1].lat, pts[i - 1].lon, pts[i].lat, pts[i].lon) / 1000;
       expect(km.km).toBeGreaterThan(1);

@@ -62,8 +62,8 @@ export class Simulator {
         FuelVoltage = excluded.FuelVoltage, OdometerPerDay = excluded.OdometerPerDay`);
     this.db.transaction(() => {
       for (const v of allVehicles(this.db)) {
-        const spec = motionSpec(v);
-        const s = liveState(spec, to);
+        const motion = motionSpec(v);
+        const s = liveState(motion, to);
         upsert.run({
           VehicleId: v.Id,
           DateTime: s.t,
@@ -78,7 +78,7 @@ export class Simulator {
           OdometerPerDay: s.odometer,
         });
         if (to > from) {
-          for (const a of storeAlerts(this.db, v, events(spec, from, to))) {
+          for (const a of storeAlerts(this.db, v, events(motion, from, to))) {
             if (this.pushAlerts && a.event.t > to - PUSH_WINDOW) pushes.push({ owner: v.OwnerId, text: a.text, t: a.event.t });
           }
         }

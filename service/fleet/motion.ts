@@ -211,19 +211,19 @@ function cached(key: string, make: () => Plan): Plan {
 }
 
 /** The day as generated, before the overnight park is tied to the day before. */
-function genPlan(spec: MotionSpec, day: number): Plan {
-  return cached(`g:${spec.Id}:${spec.Seed}:${spec.Road}:${day}`, () => {
-    const r = road(spec.Road);
+function genPlan(motion: MotionSpec, day: number): Plan {
+  return cached(`g:${motion.Id}:${motion.Seed}:${motion.Road}:${day}`, () => {
+    const r = road(motion.Road);
     const L = r.length;
-    const home = spec.Home * L;
-    const R = rng(mix(spec.Seed, dayKey(day)));
+    const home = motion.Home * L;
+    const R = rng(mix(motion.Seed, dayKey(day)));
     const end = addDays(day, 1);
     const b = new PlanBuilder(day, home, r.at(home).course, r, R);
     const weekday = new Date(day).getDay();
-    const cruise = spec.Cruise + (R() - 0.5) * 10;
-    const maxV = spec.Overspeed ? 88 : 68;
+    const cruise = motion.Cruise + (R() - 0.5) * 10;
+    const maxV = motion.Overspeed ? 88 : 68;
     let trips = false;
-    if (spec.Scenario === 'school') {
+    if (motion.Scenario === 'school') {
       if (weekday >= 1 && weekday <= 5) {
         const school = home + 14_000 <= L ? home + 14_000 : Math.max(0, home - 14_000);
         b.park(day + 6 * HOUR + 40 * MINUTE + R() * 10 * MINUTE);
@@ -261,27 +261,27 @@ function genPlan(spec: MotionSpec, day: number): Plan {
 }
 
 /** When the vehicle was last parked before the end of `day` (looks back over days without trips). */
-function lastParkStart(spec: MotionSpec, day: number): number {
+function lastParkStart(motion: MotionSpec, day: number): number {
   let d = day;
-  if (spec.Scenario === 'parked') d = Math.min(d, startOfDay(spec.ScenarioTime));
+  if (motion.Scenario === 'parked') d = Math.min(d, startOfDay(motion.ScenarioTime));
   for (let k = 0; k < 14; k++, d = addDays(d, -1)) {
-    const g = genPlan(spec, d);
+    const g = genPlan(motion, d);
     if (g.trips) return g.segs[g.segs.length - 1].t0;
   }
   return addDays(day, -14);
 }
 
 /** The day of a planned vehicle, with the overnight park starting when it really began. */
-function planFor(spec: MotionSpec, day: number): Plan {
-  return cached(`p:${spec.Id}:${spec.Seed}:${spec.Road}:${spec.Scenario}:${spec.ScenarioTime}:${day}`, () => {
-    if (spec.Scenario === 'parked' && day > startOfDay(spec.ScenarioTime)) {
-      const since = lastParkStart(spec, day);
-      const g = genPlan(spec, startOfDay(spec.ScenarioTime));
+function planFor(motion: MotionSpec, day: number): Plan {
+  return cached(`p:${motion.Id}:${motion.Seed}:${motion.Road}:${motion.Scenario}:${motion.ScenarioTime}:${day}`, () => {
+    if (motion.Scenario === 'parked' && day > startOfDay(motion.ScenarioTime)) {
+      const since = lastParkStart(motion, day);
+      const g = genPlan(motion, startOfDay(motion.ScenarioTime));
       const last = g.segs[g.segs.length - 1];
       return { segs: [{ ...last, t0: day, t1: addDays(day, 1), since, ignSince: since }], trips: false };
     }
-    const g = genPlan(spec, day);
-    const since = lastParkStart(spec, addDays(day, -1));
+    const g = genPlan(motion, day);
+    const since = lastParkStart(motion, addDays(day, -1));
     const first = { ...g.segs[0], since, ignSince: since };
     return { segs: [first, ...g.segs.slice(1)], trips: g.trips };
   });
@@ -326,22 +326,22 @@ interface Wave {
 
 const waveCache = new Map<string, Wave>();
 
-function waveOf(spec: MotionSpec): Wave {
-  const key = `${spec.Id}:${spec.Seed}:${spec.Scenario}:${spec.Road}:${spec.Cruise}:${spec.Overspeed}:${spec.Home}`;
+function waveOf(motion: MotionSpec): Wave {
+  const key = `${motion.Id}:${motion.Seed}:${motion.Scenario}:${motion.Road}:${motion.Cruise}:${motion.Overspeed}:${motion.Home}`;
   let w = waveCache.get(key);
   if (w) return w;
-  const R = rng(mix(spec.Seed, 7));
-  const r = road(spec.Road);
-  const periods = spec.Scenario === 'towed' ? [7, 2.3, 60] : [17, 5.3, 162];
-  const amps = spec.Scenario === 'towed' ? [0.35, 0.15, 0] : [10, 5, spec.Overspeed ? 14 : 3];
-  const lo = spec.Scenario === 'towed' ? Math.min(spec.Home * r.length, r.length - 3000) : 0;
+  const R = rng(mix(motion.Seed, 7));
+  const r = road(motion.Road);
+  const periods = motion.Scenario === 'towed' ? [7, 2.3, 60] : [17, 5.3, 162];
+  const amps = motion.Scenario === 'towed' ? [0.35, 0.15, 0] : [10, 5, motion.Overspeed ? 14 : 3];
+  const lo = motion.Scenario === 'towed' ? Math.min(motion.Home * r.length, r.length - 3000) : 0;
   w = {
-    c: spec.Scenario === 'towed' ? 1.2 : spec.Cruise,
+    c: motion.Scenario === 'towed' ? 1.2 : motion.Cruise,
     a: amps,
     w: periods.map((p) => (2 * Math.PI) / (p * 60)),
     ph: periods.map(() => R() * 2 * Math.PI),
     lo: Math.max(0, lo),
-    len: spec.Scenario === 'towed' ? 3000 : r.length,
+    len: motion.Scenario === 'towed' ? 3000 : r.length,
   };
   waveCache.set(key, w);
   return w;
@@ -362,9 +362,9 @@ function waveDistance(w: Wave, t: number): number {
   return d / 3.6;
 }
 
-function wavePos(spec: MotionSpec, t: number): { lat: number; lon: number; course: number; speed: number } {
-  const w = waveOf(spec);
-  const r = road(spec.Road);
+function wavePos(motion: MotionSpec, t: number): { lat: number; lon: number; course: number; speed: number } {
+  const w = waveOf(motion);
+  const r = road(motion.Road);
   const period = 2 * w.len;
   let u = waveDistance(w, t) % period;
   if (u < 0) u += period;
@@ -375,9 +375,9 @@ function wavePos(spec: MotionSpec, t: number): { lat: number; lon: number; cours
 }
 
 /** Start of the driver's shift (06:00, 14:00, 22:00) or of the towing job (every 6 hours). */
-function continuousSince(spec: MotionSpec, t: number): number {
+function continuousSince(motion: MotionSpec, t: number): number {
   const day = startOfDay(t);
-  if (spec.Scenario === 'towed') return day + Math.floor((t - day) / (6 * HOUR)) * 6 * HOUR;
+  if (motion.Scenario === 'towed') return day + Math.floor((t - day) / (6 * HOUR)) * 6 * HOUR;
   const marks = [addDays(day, -1) + 22 * HOUR, day + 6 * HOUR, day + 14 * HOUR, day + 22 * HOUR];
   let since = marks[0];
   for (const m of marks) if (m <= t) since = m;
@@ -385,11 +385,11 @@ function continuousSince(spec: MotionSpec, t: number): number {
 }
 
 /** Sample times of a continuous vehicle: every 45 s with a few seconds of jitter, so 31-59 s apart. */
-function* sampleTimes(spec: MotionSpec, from: number, to: number): Generator<number> {
+function* sampleTimes(motion: MotionSpec, from: number, to: number): Generator<number> {
   const step = 45_000;
   let k = Math.ceil((from - EPOCH) / step) - 1;
   for (;; k++) {
-    const t = EPOCH + k * step + ((mix(spec.Seed, k) % 15) - 7) * 1000;
+    const t = EPOCH + k * step + ((mix(motion.Seed, k) % 15) - 7) * 1000;
     if (t > to) return;
     if (t >= from) yield t;
   }
@@ -398,19 +398,19 @@ function* sampleTimes(spec: MotionSpec, from: number, to: number): Generator<num
 // ---------------------------------------------------------------------------
 // Shared answers
 
-function homePoint(spec: MotionSpec): { lat: number; lon: number; course: number } {
-  const r = road(spec.Road);
-  const p = r.at(spec.Home * r.length);
-  return { lat: p.lat, lon: p.lon, course: spec.Seed % 360 };
+function homePoint(motion: MotionSpec): { lat: number; lon: number; course: number } {
+  const r = road(motion.Road);
+  const p = r.at(motion.Home * r.length);
+  return { lat: p.lat, lon: p.lon, course: motion.Seed % 360 };
 }
 
 /** The time of the latest report the service holds at simulator time `now`; null when it never reported. */
-export function reportTime(spec: MotionSpec, now: number): number | null {
-  switch (spec.Scenario) {
+export function reportTime(motion: MotionSpec, now: number): number | null {
+  switch (motion.Scenario) {
     case 'never':
       return null;
     case 'offline':
-      return Math.min(now, spec.ScenarioTime);
+      return Math.min(now, motion.ScenarioTime);
     case 'stale':
       return now - STALE_LAG;
     default:
@@ -428,11 +428,11 @@ interface Core {
   since: number | null;
 }
 
-function coreAt(spec: MotionSpec, t: number): Core {
-  const tracksIgnition = spec.IsIgnition === 1;
-  if (PLANNED.has(spec.Scenario)) {
-    const r = road(spec.Road);
-    const seg = segAt(planFor(spec, startOfDay(t)), t);
+function coreAt(motion: MotionSpec, t: number): Core {
+  const tracksIgnition = motion.IsIgnition === 1;
+  if (PLANNED.has(motion.Scenario)) {
+    const r = road(motion.Road);
+    const seg = segAt(planFor(motion, startOfDay(t)), t);
     let c: Core;
     if (seg.kind === 'drive') {
       const { s, v } = driveAt(seg, t);
@@ -449,14 +449,14 @@ function coreAt(spec: MotionSpec, t: number): Core {
     }
     return c;
   }
-  if (CONTINUOUS.has(spec.Scenario)) {
-    const p = wavePos(spec, t);
-    const since = continuousSince(spec, t);
-    return { lat: p.lat, lon: p.lon, speed: round(p.speed, 1), ign: spec.Scenario === 'towed' ? 0 : 1, course: p.course, pre: since, since: tracksIgnition ? since : null };
+  if (CONTINUOUS.has(motion.Scenario)) {
+    const p = wavePos(motion, t);
+    const since = continuousSince(motion, t);
+    return { lat: p.lat, lon: p.lon, speed: round(p.speed, 1), ign: motion.Scenario === 'towed' ? 0 : 1, course: p.course, pre: since, since: tracksIgnition ? since : null };
   }
-  const h = homePoint(spec);
+  const h = homePoint(motion);
   const day = startOfDay(t);
-  switch (spec.Scenario) {
+  switch (motion.Scenario) {
     case 'idle': {
       const since = day + Math.floor((t - day) / (4 * HOUR)) * 4 * HOUR;
       return { ...h, speed: 0, ign: 1, pre: since, since };
@@ -470,11 +470,11 @@ function coreAt(spec: MotionSpec, t: number): Core {
 }
 
 /** Kilometres covered from a to b (both within one day). */
-function kmBetween(spec: MotionSpec, a: number, b: number): number {
+function kmBetween(motion: MotionSpec, a: number, b: number): number {
   if (b <= a) return 0;
-  if (PLANNED.has(spec.Scenario)) {
+  if (PLANNED.has(motion.Scenario)) {
     let m = 0;
-    for (const seg of planFor(spec, startOfDay(a)).segs) {
+    for (const seg of planFor(motion, startOfDay(a)).segs) {
       if (seg.kind !== 'drive' || seg.t1 <= a || seg.t0 >= b) continue;
       const sa = seg.t0 >= a ? seg.s : driveAt(seg, a).s;
       const sb = seg.t1 <= b ? (seg.samples ?? [])[(seg.samples ?? []).length - 1].s : driveAt(seg, b).s;
@@ -482,38 +482,38 @@ function kmBetween(spec: MotionSpec, a: number, b: number): number {
     }
     return m / 1000;
   }
-  if (CONTINUOUS.has(spec.Scenario)) {
-    const w = waveOf(spec);
+  if (CONTINUOUS.has(motion.Scenario)) {
+    const w = waveOf(motion);
     return (waveDistance(w, b) - waveDistance(w, a)) / 1000;
   }
   return 0;
 }
 
-function fuelLevel(spec: MotionSpec, t: number, kmToday: number): number {
-  const range = spec.FuelCapacity * 3;
-  if (CONTINUOUS.has(spec.Scenario)) {
-    const odo = waveDistance(waveOf(spec), t) / 1000;
+function fuelLevel(motion: MotionSpec, t: number, kmToday: number): number {
+  const range = motion.FuelCapacity * 3;
+  if (CONTINUOUS.has(motion.Scenario)) {
+    const odo = waveDistance(waveOf(motion), t) / 1000;
     const cycle = 0.8 * range;
     return 0.95 - (((odo % cycle) + cycle) % cycle) / range;
   }
   const day = startOfDay(t);
-  if (spec.Scenario === 'idle') return 0.9 - (0.35 * (t - day)) / DAY;
-  const base = 0.5 + 0.45 * rng(mix(spec.Seed, dayKey(day), 3))();
+  if (motion.Scenario === 'idle') return 0.9 - (0.35 * (t - day)) / DAY;
+  const base = 0.5 + 0.45 * rng(mix(motion.Seed, dayKey(day), 3))();
   return Math.max(0.08, base - kmToday / range);
 }
 
 /** The vehicle's latest report at simulator time `now`. */
-export function liveState(spec: MotionSpec, now: number): LiveState {
-  const t = reportTime(spec, now);
+export function liveState(motion: MotionSpec, now: number): LiveState {
+  const t = reportTime(motion, now);
   if (t === null) {
-    const h = homePoint(spec);
+    const h = homePoint(motion);
     return { t: null, lat: h.lat, lon: h.lon, speed: 0, ign: 0, course: 0, pre: null, since: null, odometer: 0, fuelVoltage: null };
   }
-  const c = coreAt(spec, t);
-  const odometer = kmBetween(spec, startOfDay(t), t);
+  const c = coreAt(motion, t);
+  const odometer = kmBetween(motion, startOfDay(t), t);
   let fuelVoltage: number | null = null;
-  if (spec.FuelCapacity > 0 && spec.MaxFuelVolt > 0 && !spec.FuelFault) {
-    fuelVoltage = round(fuelLevel(spec, t, odometer) * spec.MaxFuelVolt, 2);
+  if (motion.FuelCapacity > 0 && motion.MaxFuelVolt > 0 && !motion.FuelFault) {
+    fuelVoltage = round(fuelLevel(motion, t, odometer) * motion.MaxFuelVolt, 2);
   }
   return { t, ...c, lat: round(c.lat, 6), lon: round(c.lon, 6), odometer: round(odometer, 3), fuelVoltage };
 }
@@ -523,14 +523,14 @@ function fix(t: number, c: { lat: number; lon: number; speed: number; ign: numbe
 }
 
 /** Recorded positions of one day between `from` and `to`, in time order. */
-function dayFixes(spec: MotionSpec, day: number, from: number, to: number): Fix[] {
+function dayFixes(motion: MotionSpec, day: number, from: number, to: number): Fix[] {
   const out: Fix[] = [];
   const keep = (t: number) => t >= from && t <= to;
   const dayEnd = addDays(day, 1);
-  if (PLANNED.has(spec.Scenario)) {
-    const r = road(spec.Road);
-    const tracksIgnition = spec.IsIgnition === 1;
-    for (const seg of planFor(spec, day).segs) {
+  if (PLANNED.has(motion.Scenario)) {
+    const r = road(motion.Road);
+    const tracksIgnition = motion.IsIgnition === 1;
+    for (const seg of planFor(motion, day).segs) {
       if (seg.t0 > to) break;
       if (seg.t1 < from) continue;
       if (seg.kind === 'drive') {
@@ -556,18 +556,18 @@ function dayFixes(spec: MotionSpec, day: number, from: number, to: number): Fix[
     }
     return out;
   }
-  if (CONTINUOUS.has(spec.Scenario)) {
-    const ign = spec.Scenario === 'towed' ? 0 : 1;
-    for (const t of sampleTimes(spec, Math.max(from, day), Math.min(to, dayEnd - 1))) {
-      out.push(fix(t, { ...wavePos(spec, t), ign }));
+  if (CONTINUOUS.has(motion.Scenario)) {
+    const ign = motion.Scenario === 'towed' ? 0 : 1;
+    for (const t of sampleTimes(motion, Math.max(from, day), Math.min(to, dayEnd - 1))) {
+      out.push(fix(t, { ...wavePos(motion, t), ign }));
     }
     return out;
   }
-  if (spec.Scenario === 'never') return out;
-  const every = spec.Scenario === 'noign' ? 30 * MINUTE : 10 * MINUTE;
+  if (motion.Scenario === 'never') return out;
+  const every = motion.Scenario === 'noign' ? 30 * MINUTE : 10 * MINUTE;
   for (let t = day; t < dayEnd; t += every) {
     if (keep(t)) {
-      const c = coreAt(spec, t);
+      const c = coreAt(motion, t);
       out.push(fix(t, c));
     }
   }
@@ -575,34 +575,34 @@ function dayFixes(spec: MotionSpec, day: number, from: number, to: number): Fix[
 }
 
 /** Recorded positions between `from` and `to`, as known at simulator time `now`. */
-export function history(spec: MotionSpec, from: number, to: number, now: number): Fix[] {
-  const until = reportTime(spec, now);
+export function history(motion: MotionSpec, from: number, to: number, now: number): Fix[] {
+  const until = reportTime(motion, now);
   if (until === null) return [];
   const end = Math.min(to, until);
-  const start = Math.max(from, spec.HistoryFrom);
+  const start = Math.max(from, motion.HistoryFrom);
   const out: Fix[] = [];
   for (let day = startOfDay(start); day <= end; day = addDays(day, 1)) {
-    for (const f of dayFixes(spec, day, start, end)) out.push(f);
+    for (const f of dayFixes(motion, day, start, end)) out.push(f);
   }
   return out;
 }
 
 /** Kilometres of one day and their parts (per trip, or per six hours for vehicles always on the move); null when the day has no history. */
-export function dayKm(spec: MotionSpec, day: number, now: number): { km: number; parts: number[] } | null {
-  const until = reportTime(spec, now);
-  if (until === null || day > until || addDays(day, 1) <= spec.HistoryFrom) return null;
-  const from = Math.max(day, spec.HistoryFrom);
+export function dayKm(motion: MotionSpec, day: number, now: number): { km: number; parts: number[] } | null {
+  const until = reportTime(motion, now);
+  if (until === null || day > until || addDays(day, 1) <= motion.HistoryFrom) return null;
+  const from = Math.max(day, motion.HistoryFrom);
   const to = Math.min(addDays(day, 1), until);
   const parts: number[] = [];
-  if (PLANNED.has(spec.Scenario)) {
-    for (const seg of planFor(spec, day).segs) {
-      if (seg.kind === 'drive' && seg.t0 < to && seg.t1 > from) parts.push(kmBetween(spec, Math.max(from, seg.t0), Math.min(to, seg.t1)));
+  if (PLANNED.has(motion.Scenario)) {
+    for (const seg of planFor(motion, day).segs) {
+      if (seg.kind === 'drive' && seg.t0 < to && seg.t1 > from) parts.push(kmBetween(motion, Math.max(from, seg.t0), Math.min(to, seg.t1)));
     }
-  } else if (CONTINUOUS.has(spec.Scenario)) {
+  } else if (CONTINUOUS.has(motion.Scenario)) {
     for (let q = 0; q < 4; q++) {
       const a = Math.max(from, day + q * 6 * HOUR);
       const b = Math.min(to, day + (q + 1) * 6 * HOUR);
-      if (b > a) parts.push(kmBetween(spec, a, b));
+      if (b > a) parts.push(kmBetween(motion, a, b));
     }
   }
   const rounded = parts.map((p) => round(p, 2));
@@ -610,36 +610,36 @@ export function dayKm(spec: MotionSpec, day: number, now: number): { km: number;
 }
 
 /** Alert-worthy moments in (a, b], on the timeline of what the service has received. */
-export function events(spec: MotionSpec, a: number, b: number): FleetEvent[] {
-  const ra = reportTime(spec, a);
-  const rb = reportTime(spec, b);
+export function events(motion: MotionSpec, a: number, b: number): FleetEvent[] {
+  const ra = reportTime(motion, a);
+  const rb = reportTime(motion, b);
   if (ra === null || rb === null || rb <= ra) return [];
-  const from = Math.max(ra, spec.HistoryFrom);
+  const from = Math.max(ra, motion.HistoryFrom);
   const to = rb;
   const out: FleetEvent[] = [];
   const at = (t: number, kind: EventKind, speed = 0) => {
     if (t <= from || t > to) return;
-    const c = coreAt(spec, t);
+    const c = coreAt(motion, t);
     out.push({ t, kind, speed: Math.round(speed), lat: round(c.lat, 6), lon: round(c.lon, 6) });
   };
-  if (PLANNED.has(spec.Scenario)) {
+  if (PLANNED.has(motion.Scenario)) {
     for (let day = startOfDay(from); day <= to; day = addDays(day, 1)) {
-      const segs = planFor(spec, day).segs;
+      const segs = planFor(motion, day).segs;
       segs.forEach((seg, i) => {
-        if (spec.IsIgnition === 1 && seg.kind === 'idle' && seg.ignSince === seg.t0) at(seg.t0, 'ignOn');
-        if (spec.IsIgnition === 1 && seg.kind === 'park' && seg.since === seg.t0 && i > 0) at(seg.t0, 'ignOff');
+        if (motion.IsIgnition === 1 && seg.kind === 'idle' && seg.ignSince === seg.t0) at(seg.t0, 'ignOn');
+        if (motion.IsIgnition === 1 && seg.kind === 'park' && seg.since === seg.t0 && i > 0) at(seg.t0, 'ignOff');
         if (seg.kind === 'drive') {
           const over = (seg.samples ?? []).find((s) => s.v > OVERSPEED_KMH);
           if (over) at(over.t, 'overspeed', over.v);
         }
       });
     }
-    if (spec.Scenario === 'offline') at(spec.ScenarioTime, 'powerCut');
-  } else if (spec.Scenario === 'towed') {
+    if (motion.Scenario === 'offline') at(motion.ScenarioTime, 'powerCut');
+  } else if (motion.Scenario === 'towed') {
     const first = startOfDay(from);
-    for (let t = first; t <= to; t += 6 * HOUR) at(t, 'towing', waveSpeed(waveOf(spec), t));
-  } else if (CONTINUOUS.has(spec.Scenario)) {
-    const w = waveOf(spec);
+    for (let t = first; t <= to; t += 6 * HOUR) at(t, 'towing', waveSpeed(waveOf(motion), t));
+  } else if (CONTINUOUS.has(motion.Scenario)) {
+    const w = waveOf(motion);
     const step = 60_000;
     let prev = waveSpeed(w, Math.floor(from / step) * step);
     for (let t = Math.floor(from / step) * step + step; t <= to; t += step) {

@@ -22,10 +22,10 @@ export const SelectReport: Handler = (p, { db, now }) => {
   if (addDays(from, MAX_DAYS) < to) throw new BadRequest(`The period spans more than ${MAX_DAYS} days`);
   const v = vehicleById(db, vehicleId);
   if (!v || !scope || !canSee(db, scope, v.Id) || to < from) return NOTHING;
-  const spec = motionSpec(v);
+  const motion = motionSpec(v);
   const days: { day: number; km: number; parts: number[] }[] = [];
   for (let d = from; d <= to; d = addDays(d, 1)) {
-    const k = dayKm(spec, d, now());
+    const k = dayKm(motion, d, now());
     if (k) days.push({ day: d, ...k });
   }
   if (!days.length) return text([]);

@@ -30,7 +30,7 @@ export interface PanelSpec {
 }
 
 export interface PanelHandle extends Disposable {
-  readonly spec: PanelSpec;
+  readonly options: PanelSpec;
   readonly isOpen: boolean;
   close(): void;
 }
@@ -109,13 +109,13 @@ export class Navigator {
     while (this.panels.length) this.panels[this.panels.length - 1].close();
   }
 
-  openPanel(spec: PanelSpec): PanelHandle {
+  openPanel(options: PanelSpec): PanelHandle {
     const panels = this.panels;
     const requestRender = this.d.requestRender;
     const log = this.d.log;
     let open = true;
     const handle: PanelHandle = {
-      spec,
+      options,
       get isOpen() {
         return open;
       },
@@ -125,7 +125,7 @@ export class Navigator {
         const i = panels.indexOf(handle);
         if (i >= 0) panels.splice(i, 1);
         try {
-          spec.onClose?.();
+          options.onClose?.();
         } catch (e) {
           log(e);
         }

@@ -100,8 +100,8 @@ export abstract class Screen {
   }
 
   /** Opens a panel, modal card, popover or in-app dialog that belongs to this screen. */
-  openPanel(spec: PanelSpec): PanelHandle {
-    const h = this.ctx.nav.openPanel(spec);
+  openPanel(options: PanelSpec): PanelHandle {
+    const h = this.ctx.nav.openPanel(options);
     this.own(h);
     return h;
   }

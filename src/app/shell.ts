@@ -7,7 +7,7 @@ import { footerFor } from './footer';
 import { footerBar } from './controls';
 
 function panelView(p: PanelHandle, index: number): TemplateResult {
-  const s = p.spec;
+  const s = p.options;
   const body = s.render();
   const z = 100 + index;
   switch (s.kind) {

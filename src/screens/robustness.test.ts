@@ -376,7 +376,7 @@ class Run {
       if (cfg) parts.push(footerBar(cur.ctrl, cfg));
       parts.push(rowsOf(cur.route, cur.ctrl));
     }
-    parts.push(this.t.app.nav.panels.map((p) => p.spec.render()));
+    parts.push(this.t.app.nav.panels.map((p) => p.options.render()));
     render(html`${parts}`, this.root);
   }
 

@@ -108,7 +108,7 @@ describe('profile panel', () => {
     const { t, c } = await menu();
     t.service.answer('getuserdetails', [PROFILE]);
     c.openProfile();
-    expect(t.app.nav.panels.map((p) => p.spec.name)).toEqual(['templates/profile']);
+    expect(t.app.nav.panels.map((p) => p.options.name)).toEqual(['templates/profile']);
     await t.flush();
     expect(t.service.last('getuserdetails')!.params).toEqual({ UserId: '7' });
     expect(c.userform).toEqual({

@@ -106,7 +106,7 @@ describe('alerts screen', () => {
   it('a tap on an alert opens its detail card, "Close" hides it, leaving the screen discards it', async () => {
     const { t, c } = await screen();
     c.showtotallist(rows[1]);
-    expect(t.app.nav.panels.map((p) => [p.spec.name, p.spec.kind])).toEqual([['templates/Current_Map_View', 'card']]);
+    expect(t.app.nav.panels.map((p) => [p.options.name, p.options.kind])).toEqual([['templates/Current_Map_View', 'card']]);
     expect(c.detail).toBe(rows[1]);
     c.closeModal();
     expect(t.app.nav.panels).toHaveLength(0);

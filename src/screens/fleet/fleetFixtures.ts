@@ -59,7 +59,7 @@ export function textOf(tpl: TemplateResult): string {
 /** The labelled lines of an open detail card, as [label, value] pairs. */
 export function cardLines(t: TestApp, name: string): string[][] {
   const el = document.createElement('div');
-  const panel = t.app.nav.panels.find((p) => p.spec.name === name);
-  if (panel) render(panel.spec.render(), el);
+  const panel = t.app.nav.panels.find((p) => p.options.name === name);
+  if (panel) render(panel.options.render(), el);
   return [...el.querySelectorAll('dt')].map((dt) => [dt.textContent ?? '', dt.nextElementSibling?.textContent ?? '']);
 }

@@ -54,7 +54,7 @@ describe('fleet screens take answers of any shape', () => {
             await vc.gotoLiveTracking();
             await vc.getaddressview();
             vc.LastActivity();
-            for (const p of t.app.nav.panels) render(p.spec.render(), document.createElement('div'));
+            for (const p of t.app.nav.panels) render(p.options.render(), document.createElement('div'));
           }
 
           t.service.answer('SelectDriver', a);

@@ -25,7 +25,7 @@ async function spot(answer: unknown = fleet) {
   return { t, map, c, initial };
 }
 
-const panelNames = (t: Awaited<ReturnType<typeof spot>>['t']) => t.app.nav.panels.map((p) => p.spec.name);
+const panelNames = (t: Awaited<ReturnType<typeof spot>>['t']) => t.app.nav.panels.map((p) => p.options.name);
 
 describe('Spot search', () => {
   it('sends the request, then shows the starting map without controls', async () => {

@@ -21,8 +21,8 @@ async function vehicles(answer: unknown = list) {
   return { t, map, c };
 }
 
-const panels = (t: TestApp) => t.app.nav.panels.map((p) => p.spec.name);
-const panelText = (t: TestApp, name: string) => textOf(t.app.nav.panels.find((p) => p.spec.name === name)!.spec.render());
+const panels = (t: TestApp) => t.app.nav.panels.map((p) => p.options.name);
+const panelText = (t: TestApp, name: string) => textOf(t.app.nav.panels.find((p) => p.options.name === name)!.options.render());
 
 async function longPress(t: TestApp, c: VehiclesCtrl, i: number, answer: unknown) {
   t.service.answer('GetVehicleLastStatus', answer);
@@ -63,7 +63,7 @@ describe('Vehicles', () => {
   it('a long press opens the menu beside the row and fetches the last status', async () => {
     const { t, c } = await vehicles();
     await longPress(t, c, 0, [status()]);
-    expect(t.app.nav.panels[0].spec).toMatchObject({ name: 'templates/Trackingpopover', kind: 'popover', anchor: { x: 10, y: 100 } });
+    expect(t.app.nav.panels[0].options).toMatchObject({ name: 'templates/Trackingpopover', kind: 'popover', anchor: { x: 10, y: 100 } });
     expect(panelText(t, 'templates/Trackingpopover')).toContain('Live Tracking Last Location Last Activity');
     expect(t.service.last('GetVehicleLastStatus')!.params).toEqual({ VehicleID: '7' });
     expect(c.vehicleStatus).toMatchObject({ Lat: 13.05 });
@@ -184,7 +184,7 @@ describe('Vehicles', () => {
     expect(panels(t)).toEqual(['templates/lastActivity']);
     expect(panelText(t, 'templates/lastActivity')).toBe(words);
     const el = document.createElement('div');
-    render(t.app.nav.panels[0].spec.render(), el);
+    render(t.app.nav.panels[0].options.render(), el);
     expect(el.querySelector('img')!.getAttribute('src')).toBe(img);
   });
 });

@@ -133,7 +133,7 @@ describe('Dashboard', () => {
     const { t, c, map } = await dashboard([vehicle('Stale mover', { id: 77, speed: 40, age: 20, course: 45, location: 'Mount Road' })]);
     c.openVehicle(c.TrackNowList[0]);
     await t.flush();
-    expect(t.app.nav.panels.map((p) => p.spec.name)).toEqual(['templates/Map_view']);
+    expect(t.app.nav.panels.map((p) => p.options.name)).toEqual(['templates/Map_view']);
     expect(t.app.store.get('Vehicle_OID')).toBe('77');
     const live = c.live;
     expect(live.GAddress).toBe('Mount Road');

@@ -101,6 +101,6 @@ export function drawn(tpl: TemplateResult): HTMLElement {
 
 /** The open panel of a name, drawn. */
 export function panelOf(t: TestApp, name: string): HTMLElement | undefined {
-  const p = t.app.nav.panels.find((x) => x.spec.name === name);
-  return p ? drawn(p.spec.render()) : undefined;
+  const p = t.app.nav.panels.find((x) => x.options.name === name);
+  return p ? drawn(p.options.render()) : undefined;
 }

@@ -51,7 +51,7 @@ export interface LiveMapOptions {
 export interface LiveMapHost {
   ctx: ScreenContext;
   changed(): void;
-  openPanel(spec: PanelSpec): PanelHandle;
+  openPanel(options: PanelSpec): PanelHandle;
   own<T extends Disposable>(d: T): T;
   release(d: Disposable | undefined): void;
   showtoastmessage(text: string): void;

@@ -57,7 +57,7 @@ describe('Track Now', () => {
     map.geocoder.hold = true;
     c.openVehicle(c.TrackNowList[0]);
     await t.flush();
-    expect(t.app.nav.panels.map((p) => p.spec.name)).toEqual(['templates/Map_view_track']);
+    expect(t.app.nav.panels.map((p) => p.options.name)).toEqual(['templates/Map_view_track']);
     expect(c.live.storageaddress).toMatchObject({ vName: 'Stale mover', Speed: 40, Ignition: 1 });
     expect(c.live.GAddress).toBe('');
     expect(map.geocoder.requests).toEqual([{ lat: 13.05, lng: 80.2 }]);

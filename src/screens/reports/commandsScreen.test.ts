@@ -40,7 +40,7 @@ describe('commands screen', () => {
     expect(c.cardOpen).toBe(false);
     held.resolve([{ IsIgnition: 1 }]);
     await t.flush();
-    expect(t.app.nav.panels.map((p) => [p.spec.name, p.spec.kind])).toEqual([['templates/Ignition', 'card']]);
+    expect(t.app.nav.panels.map((p) => [p.options.name, p.options.kind])).toEqual([['templates/Ignition', 'card']]);
     c.CloseModal();
     t.service.fail('GetVehicleLastStatus');
     c.VehicleLastStatus(c.VehiclesList[0]);
@@ -124,7 +124,7 @@ describe('commands screen', () => {
     t.service.answer('MobileInsertServerCmd', answer);
     c.UpdateIgnition();
     await t.flush();
-    expect(t.app.nav.panels.map((p) => [p.spec.name, p.spec.kind])).toEqual([['error occured', 'dialog']]);
+    expect(t.app.nav.panels.map((p) => [p.options.name, p.options.kind])).toEqual([['error occured', 'dialog']]);
     c.closeErrorPopup();
     expect(t.app.nav.panels).toHaveLength(0);
   });
