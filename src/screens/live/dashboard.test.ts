@@ -129,6 +129,22 @@ describe('Dashboard', () => {
     expect(c.Alllist[0].location).toBeUndefined();
   });
 
+  it('makes one pass only: a failed lookup leaves the address empty until the Dashboard is entered again', async () => {
+    const answer = [vehicle('A', { lat: 1, lng: 2 })];
+    const { t, c, map } = await dashboard(answer);
+    t.time.advance(300);
+    await t.flush();
+    t.time.advance(60_000);
+    expect([map.geocoder.requests.length, c.Alllist[0].location]).toEqual([1, undefined]);
+    map.geocoder.answerAddress('Found later');
+    t.service.answer('getVehicleDetailsForDashboard', answer);
+    const again = t.open<DashboardCtrl>('tol_dashboard');
+    await t.flush();
+    t.time.advance(300);
+    await t.flush();
+    expect([map.geocoder.requests.length, again.Alllist[0].location]).toEqual([2, 'Found later']);
+  });
+
   it('opens the live map of a pressed row with the values after classification', async () => {
     const { t, c, map } = await dashboard([vehicle('Stale mover', { id: 77, speed: 40, age: 20, course: 45, location: 'Mount Road' })]);
     c.openVehicle(c.TrackNowList[0]);

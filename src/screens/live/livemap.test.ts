@@ -138,6 +138,27 @@ describe('live refresh', () => {
     expect(marker.pressListeners).toBe(1);
   });
 
+  it('the Location line keeps its text without a result, and takes refresh addresses in the order they answer', async () => {
+    const { t, live, map } = await opened();
+    const refresh = () => live.updateLocation(live.choosemap, live.choosemarker, live.chooseicon, live.chooseinfoWindow);
+    live.setLocationLine('Guindy');
+    t.service.answer('getLiveDatas', report(13.5, 80.5));
+    refresh(); // over open water: no result
+    await t.flush();
+    expect(live.GAddress).toBe('Guindy');
+    map.geocoder.hold = true;
+    t.service.answer('getLiveDatas', report(13.6, 80.6)).answer('getLiveDatas', report(13.7, 80.7));
+    refresh();
+    refresh();
+    await t.flush();
+    map.geocoder.release(1, { status: 'OK', results: [{ formatted_address: 'Newer' }] });
+    await t.flush();
+    expect(live.GAddress).toBe('Newer');
+    map.geocoder.release(0, { status: 'OK', results: [{ formatted_address: 'Older' }] });
+    await t.flush();
+    expect(live.GAddress).toBe('Older');
+  });
+
   it.each([
     ['Dashboard', 'tol_dashboard', true],
     ['Track Now', 'tol_track_now', false],
