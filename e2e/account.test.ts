@@ -18,6 +18,13 @@ describe('login, menu and logout', () => {
     await settled(page);
     await r.shot(page, 'account-login');
 
+    // The ticker gives way to the on-screen keyboard (a focused field in the browser).
+    const tickerStrip = page.locator('.login-ticker');
+    await page.locator('#login-username').focus();
+    await tickerStrip.waitFor({ state: 'hidden' });
+    await page.locator('#login-username').blur();
+    await tickerStrip.waitFor({ state: 'visible' });
+
     await page.getByRole('button', { name: 'Log in' }).tap();
     await page.getByText('Please Enter Username').waitFor();
     await page.getByText('Please Enter Password').waitFor();
@@ -38,6 +45,13 @@ describe('login, menu and logout', () => {
     await expect.poll(() => panel.locator('#profile-FirstName').inputValue()).not.toBe('');
     await settled(page);
     await r.shot(page, 'account-profile');
+    // The e-mail is checked exactly as typed, spaces included.
+    const saves: string[] = [];
+    page.on('request', (q) => void (q.url().includes('/service/changeprofilemobileapp') && saves.push(q.url())));
+    await panel.locator('#profile-ContactEmail').fill(' admin@mail.com');
+    await panel.getByRole('button', { name: 'Update' }).tap();
+    await panel.getByText('Please Enter Valid Email Id').waitFor();
+    expect(saves).toEqual([]);
     await panel.getByRole('button', { name: 'Close' }).tap();
     await panel.waitFor({ state: 'detached' });
 

@@ -1,15 +1,18 @@
 import { html } from 'lit-html';
+import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { live } from 'lit-html/directives/live.js';
 import { close, personCircle } from 'ionicons/icons';
 import type { MenuCtrl } from '../screens/account/MenuCtrl';
 import type { ProfileForm } from '../screens/account/validation';
 import { formRow } from './accountPanels';
 
-function textField(c: MenuCtrl, name: keyof ProfileForm, label: string, o: { required?: boolean; error?: string; type?: string; autocomplete?: string } = {}) {
+function textField(c: MenuCtrl, name: keyof ProfileForm, label: string, o: { required?: boolean; error?: string; inputmode?: string; autocomplete?: string } = {}) {
   const id = `profile-${name}`;
+  // Always a text field: an e-mail field would trim and rewrite what was typed before the checks see it.
   return formRow({
     id, label, required: o.required, error: o.error,
-    control: html`<input id=${id} name=${name} type=${o.type ?? 'text'} autocomplete=${o.autocomplete ?? 'off'}
+    control: html`<input id=${id} name=${name} type="text" inputmode=${o.inputmode ?? 'text'} autocomplete=${o.autocomplete ?? 'off'}
+      autocapitalize=${ifDefined(o.inputmode === 'email' ? 'off' : undefined)} spellcheck=${ifDefined(o.inputmode === 'email' ? 'false' : undefined)}
       aria-required=${o.required ? 'true' : 'false'} aria-describedby="${id}-error"
       .value=${live(c.userform[name])} @input=${(e: Event) => c.setProfileField(name, (e.target as HTMLInputElement).value)} />`,
   });
@@ -47,7 +50,7 @@ export function profile(c: MenuCtrl) {
         ${textField(c, 'FirstName', 'FirstName', { required: true, error: err.FirstName, autocomplete: 'given-name' })}
         ${textField(c, 'LastName', 'LastName', { required: true, error: err.LastName, autocomplete: 'family-name' })}
         ${mobileField(c)}
-        ${textField(c, 'ContactEmail', 'Email', { required: true, error: err.ContactEmail, type: 'email', autocomplete: 'email' })}
+        ${textField(c, 'ContactEmail', 'Email', { required: true, error: err.ContactEmail, inputmode: 'email', autocomplete: 'email' })}
         ${textField(c, 'CompanyName', 'Company Name', { autocomplete: 'organization' })}
         ${textField(c, 'CompanyNo', 'Company No')}
         ${textField(c, 'CompanyAddress', 'Company Address', { autocomplete: 'street-address' })}

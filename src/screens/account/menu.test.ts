@@ -32,6 +32,12 @@ describe('main menu', () => {
     if (routes) expect(c.tiles.map((t) => t.route)).toEqual(routes);
   });
 
+  it('asks the service for nothing when it opens', async () => {
+    const { t } = await menu();
+    await t.flush();
+    expect(t.service.requests).toHaveLength(0);
+  });
+
   it('the header picture is the stored "Photo", none when absent', async () => {
     expect((await menu()).c.Photo).toBe('img/a.png');
     expect((await menu({ username: 'a' })).c.Photo).toBeUndefined();
