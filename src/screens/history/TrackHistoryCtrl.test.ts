@@ -324,6 +324,21 @@ describe('sharing the track', () => {
     expect(o.t.current()).toBe(dashboard);
   });
 
+  it('an answer that comes after the screen was left still opens the Dashboard when its alert is dismissed', async () => {
+    const o = await sharing();
+    o.c.tickUser(0, true);
+    const held = o.t.service.hold('SaveRouteShareList');
+    o.c.chooseUserList();
+    o.t.open('tol_menu');
+    held.resolve('saved');
+    await o.t.flush();
+    const alert = o.t.platform.dialogs.shown.find((d) => d.message === 'Route Shared Successfully');
+    o.t.service.answer('getVehicleDetailsForDashboard', []);
+    alert?.close();
+    await o.t.flush();
+    expect(o.t.app.nav.current?.route).toBe('tol_dashboard');
+  });
+
   it('nothing ticked sends nothing and keeps the dialog; an absent answer says "No Record Found"', async () => {
     const o = await sharing();
     o.c.chooseUserList();

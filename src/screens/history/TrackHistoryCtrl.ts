@@ -399,6 +399,9 @@ export class TrackHistoryCtrl extends Screen {
     const requests = shareRequests(target, this.ShareUsers);
     if (!requests.length) return;
     this.sharePanel?.close();
+    // The first dismissed success opens the Dashboard, even when this screen was left
+    // before the answer came; later ones leave it in place.
+    let dashboardOpened = false;
     for (const r of requests) {
       this.ctx.protocol.SaveRouteShareList(r).then(
         (answer) => {
@@ -407,8 +410,9 @@ export class TrackHistoryCtrl extends Screen {
             return;
           }
           void this.alert('Route Shared Successfully', 'Route Share').then(() => {
-            // The first dismissal opens the Dashboard; later ones leave it in place.
-            if (!this.disposed) this.ctx.nav.open('tol_dashboard');
+            if (dashboardOpened) return;
+            dashboardOpened = true;
+            this.ctx.nav.open('tol_dashboard');
           });
         },
         (e) => this.ctx.log.debug(e),
