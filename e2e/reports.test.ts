@@ -96,6 +96,13 @@ describe('alerts, reports and commands', () => {
 
     await screen.locator('select[name="report"]').selectOption({ label: 'Km Reports' });
     await screen.locator('select[name="vehicle"]').selectOption({ index: 1 });
+    // Going back to "Select Vehicle" leaves no vehicle chosen.
+    await screen.locator('select[name="vehicle"]').selectOption({ label: 'Select Vehicle' });
+    await screen.getByRole('button', { name: 'Show' }).click();
+    const noVehicle = page.locator('ion-alert', { hasText: 'Please Select Vehicle' });
+    await noVehicle.getByRole('button', { name: 'OK' }).click();
+    await noVehicle.waitFor({ state: 'detached' });
+    await screen.locator('select[name="vehicle"]').selectOption({ index: 1 });
     expect(await screen.locator('input[type="date"]').count()).toBe(0);
     await screen.getByRole('button', { name: 'Show' }).click();
     const tables = screen.locator('.report-table');

@@ -16,6 +16,9 @@ function table(caption: string, headings: [string, string], rows: ReportRow[]) {
   </table>`;
 }
 
+/** The vehicle of an option value; the empty entry ("") is no vehicle, not the first one. */
+const pickedVehicle = (c: ReportsCtrl, value: string) => (value === '' ? undefined : c.VehicleList[Number(value)]);
+
 function dateField(c: ReportsCtrl, label: string, field: 'fromDate' | 'toDate') {
   return html`<label class="report-field">
     <span class="report-field-label">${label}</span>
@@ -37,7 +40,7 @@ export function Tol_Reports(c: ReportsCtrl) {
         </label>
         <label class="report-field">
           <span class="report-field-label">Vehicle Name</span>
-          <select name="vehicle" @change=${(e: Event) => c.getVehicleName(c.VehicleList[Number((e.target as HTMLSelectElement).value)])}>
+          <select name="vehicle" @change=${(e: Event) => c.getVehicleName(pickedVehicle(c, (e.target as HTMLSelectElement).value))}>
             <option value="" ?selected=${vehicleIndex < 0}>Select Vehicle</option>
             ${c.VehicleList.map((v, i) => html`<option value=${String(i)} ?selected=${i === vehicleIndex}>${text(v.VehicleName)}</option>`)}
           </select>

@@ -1,4 +1,7 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import { render } from 'lit-html';
+import { Tol_Reports } from '../../templates/Tol_Reports';
 import { createTestApp } from '../../testing/harness';
 import { FakeTime } from '../../testing/time';
 import type { MapPlatform } from '../../platform/map/types';
@@ -42,6 +45,24 @@ describe('reports screen', () => {
     expect(c.showDates).toBe(false);
     c.getReportName('');
     expect([c.reportID, c.showDates]).toEqual([undefined, false]);
+  });
+
+  it('the empty "Select Vehicle" entry takes the vehicle back, not the first one', async () => {
+    const { t, c } = await screen();
+    const el = document.createElement('div');
+    const pick = (value: string) => {
+      render(Tol_Reports(c), el);
+      const select = el.querySelector<HTMLSelectElement>('select[name="vehicle"]')!;
+      select.value = value;
+      select.dispatchEvent(new Event('change'));
+    };
+    c.getReportName('1');
+    pick('1');
+    expect(c.vehicle).toEqual(vehicles[1]);
+    pick('');
+    expect(c.vehicle).toBeUndefined();
+    c.showReportsList();
+    expect(t.platform.dialogs.alerts).toEqual(['Reports: Please Select Vehicle']);
   });
 
   it.each([
