@@ -12,6 +12,9 @@ import { Capacitor } from '@capacitor/core';
 import type { AppLifecycle, Dialogs, Keyboard, Location, Push, SystemUi, Toasts } from './types';
 import { toDisposable } from './types';
 
+/** Set once a question has gone to the in-app dialog. */
+let inAppDialogs: Dialogs | undefined;
+
 export const nativeDialogs: Dialogs = {
   async alert(message, title) {
     await Dialog.alert({ message, title, buttonTitle: 'OK' });
@@ -23,10 +26,12 @@ export const nativeDialogs: Dialogs = {
     }
     // Three-button questions use the in-app dialog, which keeps the button order.
     const { webDialogs } = await import('./webDialogs');
+    inAppDialogs = webDialogs;
     return webDialogs.confirm(message, title, buttons);
   },
-  isOpen: () => false,
-  dismissTop: () => false,
+  // The system's own dialogs close on back by themselves; the in-app one is closed by the back rule.
+  isOpen: () => inAppDialogs?.isOpen() ?? false,
+  dismissTop: () => inAppDialogs?.dismissTop() ?? false,
 };
 
 export const nativeToasts: Toasts = {
