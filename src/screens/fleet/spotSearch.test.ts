@@ -6,6 +6,7 @@ import { searchLocation } from '../../templates/searchLocation';
 import { getLatLng } from '../../templates/getLatLng';
 import type { SpotSearchCtrl } from './SpotSearchCtrl';
 import { fleetApp, textOf, vehicle } from './fleetFixtures';
+import { footerFor } from '../../app/footer';
 
 const fleet = [
   vehicle('Mover', { speed: 40, ignition: 1, lat: 13.0, lng: 80.0, course: 135 }),
@@ -178,5 +179,16 @@ describe('Spot search', () => {
     const coords = document.createElement('div');
     render(getLatLng(c), coords);
     expect([...coords.querySelectorAll('input')].map((i) => i.type)).toEqual(['number', 'number']);
+  });
+
+  it('the footer\'s search button, the current one, opens the screen anew and fetches again', async () => {
+    const { t, c } = await spot();
+    const bar = footerFor('tol_spot_search', undefined)!;
+    expect(bar.highlighted).toBe(3);
+    t.service.answer('getVehicleDetailsForDashboard', fleet);
+    (c[bar.slots[2].handler] as () => void).call(c);
+    await t.flush();
+    expect(t.current()).not.toBe(c);
+    expect(t.service.calls('getVehicleDetailsForDashboard')).toHaveLength(2);
   });
 });

@@ -6,6 +6,7 @@ import type { TestApp } from '../../testing/harness';
 import { vehicleRow } from '../../templates/Tol_Vehicles';
 import type { VehiclesCtrl } from './VehiclesCtrl';
 import { cardLines, fleetApp, minutesAgo, textOf } from './fleetFixtures';
+import { footerFor } from '../../app/footer';
 
 const list = [
   { vehicle: { Id: 7, VehicleName: 'TN 07 A 1', CreatedAt: '2025-06-01T09:05:03', PlateNO: 'TN07A1' }, GroupName: 'North', Type: 'Car', Make: 'Sedan', DriverName: 'Ravi' },
@@ -171,6 +172,17 @@ describe('Vehicles', () => {
     await c.getaddressview();
     await t.flush();
     expect(c.getaddress).toBe('Kept');
+  });
+
+  it('the third footer button, the current one, opens the screen anew and fetches again', async () => {
+    const { t, c } = await vehicles();
+    const bar = footerFor('tol_vehicles', undefined)!;
+    expect(bar.highlighted).toBe(3);
+    t.service.answer('SelectVehicle', list);
+    (c[bar.slots[2].handler] as () => void).call(c);
+    await t.flush();
+    expect(t.current()).not.toBe(c);
+    expect(t.service.calls('SelectVehicle')).toHaveLength(2);
   });
 
   it.each([
