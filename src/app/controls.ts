@@ -17,7 +17,7 @@ const FOOTER_ICONS: Record<FooterIcon, string> = {
   vehicles: 'bus',
 };
 
-/** A screen header: the menu button at the left, the title, extra buttons, the call button at the right. */
+/** A screen header: the menu button at the left, the title, then the call button and the screen's own buttons after it. */
 export function appHeader(c: Screen, title: string, end: TemplateResult | typeof nothing = nothing, start: TemplateResult | typeof nothing = nothing): TemplateResult {
   return html`<ion-header class="app-header">
     <ion-toolbar color="primary">
@@ -27,8 +27,8 @@ export function appHeader(c: Screen, title: string, end: TemplateResult | typeof
       </ion-buttons>
       <ion-title>${title}</ion-title>
       <ion-buttons slot="end">
-        ${end}
         <ion-button aria-label="Call" @click=${() => c.call()}><ion-icon aria-hidden="true" slot="icon-only" name="call"></ion-icon></ion-button>
+        ${end}
       </ion-buttons>
     </ion-toolbar>
   </ion-header>`;
