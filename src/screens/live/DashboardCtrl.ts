@@ -1,12 +1,12 @@
 // The Dashboard: every vehicle of the user with its status, six status badges
 // that count and filter, a list or card grid, and the live map of a vehicle.
-import { Screen, type ScreenContext } from '../../app/screen';
+import type { ScreenContext } from '../../app/screen';
 import type { Disposable } from '../../platform/types';
 import type { Id } from '../../app/protocol';
-import type { InfoWindow, MapView, Marker, VectorSymbol } from '../../platform/map/types';
 import { Map_view } from '../../templates/Map_view';
 import { GetAddress } from './address';
-import { LiveMap, liveMapHost, type LiveMapControls } from './livemap';
+import { LiveMap, liveMapHost } from './livemap';
+import { LiveMapScreen } from './LiveMapScreen';
 import { classifyVehicleStatus, type StatusCounts, type VehicleStatus } from './status';
 
 export const DASHBOARD_TITLE = 'Dashboard';
@@ -17,7 +17,7 @@ export const ADDRESS_DRAW_MS = 16;
 
 export type ListView = 1 | 2;
 
-export class DashboardCtrl extends Screen implements LiveMapControls {
+export class DashboardCtrl extends LiveMapScreen {
   Alllist: VehicleStatus[] = [];
   /** What the list or grid shows now: every record or one class. */
   TrackNowList: VehicleStatus[] = [];
@@ -56,10 +56,6 @@ export class DashboardCtrl extends Screen implements LiveMapControls {
     this.live = this.own(
       new LiveMap(liveMapHost(ctx, this), { name: 'templates/Map_view', title: DASHBOARD_TITLE, render: () => Map_view(this), hideOverlayOnFailure: true }),
     );
-  }
-
-  get markdetails(): boolean {
-    return this.live.markdetails;
   }
 
   getVehicleForDashboard(): void {
@@ -182,22 +178,6 @@ export class DashboardCtrl extends Screen implements LiveMapControls {
     this.live.close();
     this.live.distancevalue = '';
     this.changed();
-  }
-
-  liveShowMap(): void {
-    this.live.liveShowMap();
-  }
-
-  updateLocation(map: MapView | undefined, marker: Marker | undefined, symbol: VectorSymbol | undefined, info: InfoWindow | undefined): void {
-    this.live.updateLocation(map, marker, symbol, info);
-  }
-
-  markdetail_Show(): void {
-    this.live.markdetail_Show();
-  }
-
-  SearchRoute(locationText: string): void {
-    void this.live.SearchRoute(locationText);
   }
 
   gotomenuPage(): void {

@@ -1,16 +1,16 @@
 // Track Now: the plain list of the user's vehicles, reloadable from the
 // header, and the live map of a vehicle on a press.
-import { Screen, type ScreenContext } from '../../app/screen';
+import type { ScreenContext } from '../../app/screen';
 import type { Id } from '../../app/protocol';
-import type { InfoWindow, MapView, Marker, VectorSymbol } from '../../platform/map/types';
 import { Map_view_track } from '../../templates/Map_view_track';
 import { toLatLng } from './address';
-import { LiveMap, liveMapHost, type LiveMapControls } from './livemap';
+import { LiveMap, liveMapHost } from './livemap';
+import { LiveMapScreen } from './LiveMapScreen';
 import { classifyStatusText, type VehicleStatus } from './status';
 
 export const TRACK_NOW_TITLE = 'Track Now';
 
-export class TrackNowCtrl extends Screen implements LiveMapControls {
+export class TrackNowCtrl extends LiveMapScreen {
   TrackNowList: VehicleStatus[] = [];
   showFooterBar: boolean;
   roleType: string | undefined;
@@ -28,10 +28,6 @@ export class TrackNowCtrl extends Screen implements LiveMapControls {
       new LiveMap(liveMapHost(ctx, this), { name: 'templates/Map_view_track', title: TRACK_NOW_TITLE, render: () => Map_view_track(this), hideOverlayOnFailure: false }),
     );
     this.getdashboardforVehicle();
-  }
-
-  get markdetails(): boolean {
-    return this.live.markdetails;
   }
 
   /** Fetches the vehicles and replaces the list; an empty answer keeps the list shown before. */
@@ -81,22 +77,6 @@ export class TrackNowCtrl extends Screen implements LiveMapControls {
   /** The panel's back button: hide and stop the countdown. */
   gotolistpage(): void {
     this.live.close();
-  }
-
-  liveShowMap(): void {
-    this.live.liveShowMap();
-  }
-
-  updateLocation(map: MapView | undefined, marker: Marker | undefined, symbol: VectorSymbol | undefined, info: InfoWindow | undefined): void {
-    this.live.updateLocation(map, marker, symbol, info);
-  }
-
-  markdetail_Show(): void {
-    this.live.markdetail_Show();
-  }
-
-  SearchRoute(locationText: string): void {
-    void this.live.SearchRoute(locationText);
   }
 
   /** The menu button: the countdown stops first. */
