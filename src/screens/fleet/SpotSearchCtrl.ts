@@ -3,7 +3,6 @@
 // see which vehicles are around it. Searches only re-centre the map; nothing
 // is filtered and the spot itself gets no marker.
 import { Screen, type ScreenContext } from '../../app/screen';
-import { longDateText } from '../../app/dates';
 import type { PanelHandle } from '../../app/navigator';
 import { carSymbol } from '../../img/carSymbol';
 import type { InfoWindow, LatLng, MapView, SymbolItem } from '../../platform/map/types';
@@ -11,11 +10,10 @@ import { listOf } from '../../app/protocol';
 import { toNumber, type VehicleStatus } from '../live/status';
 import { getLatLng } from '../../templates/getLatLng';
 import { searchLocation } from '../../templates/searchLocation';
-import { INFO_ICONS, infoWindowContent } from './infoWindow';
+import { infoWindowContent, vehicleInfoLines } from './infoWindow';
 import { mapArea } from './mapArea';
 import { spotSearchColour } from './markerColours';
 import { createPlaceSearchMap, type PlaceSearchMap } from './placeSearch';
-import { text } from '../../app/text';
 import { vehiclePosition } from '../live/vehicleSymbol';
 
 export const SPOT_MAP_ID = 'spotsearch-map';
@@ -120,15 +118,7 @@ export class SpotSearchCtrl extends Screen {
       (answer) => {
         const address = answer.results[0]?.formatted_address;
         if (address === undefined || press !== this.press || this.disposed) return;
-        const content = infoWindowContent(
-          [
-            { icon: INFO_ICONS.person, text: text(r.DriverName) },
-            { icon: INFO_ICONS.group, text: text(r.GroupName) },
-            { icon: INFO_ICONS.calendar, text: longDateText(r.dashbd.DateTime) },
-            { icon: INFO_ICONS.car, text: text(r.VehicleName) },
-          ],
-          address,
-        );
+        const content = infoWindowContent(vehicleInfoLines(r, false), address);
         if (!content || !this.info) return;
         this.info.setContent(content);
         this.info.open(map, item.position);

@@ -3,7 +3,6 @@
 // with six badges counting the vehicles by status class. The list is fetched
 // once per entry; there is no refresh.
 import { Screen, type ScreenContext } from '../../app/screen';
-import { longDateText } from '../../app/dates';
 import type { InfoWindow, LatLng, MapView, SymbolItem, SymbolLayer } from '../../platform/map/types';
 import {
   classifyVehicleStatus,
@@ -12,9 +11,8 @@ import {
   type StatusCounts,
   type VehicleStatus,
 } from '../live/status';
-import { INFO_ICONS, infoWindowContent } from './infoWindow';
+import { infoWindowContent, vehicleInfoLines } from './infoWindow';
 import { mapArea } from './mapArea';
-import { text } from '../../app/text';
 import { vehiclePosition, vehicleSymbol } from '../live/vehicleSymbol';
 
 export const TRACK_ALL_MAP_ID = 'trackall-map';
@@ -128,16 +126,7 @@ export class TrackAllCtrl extends Screen {
       (answer) => {
         const address = answer.results[0]?.formatted_address;
         if (address === undefined || press !== this.press || map !== this.map || this.disposed) return;
-        const content = infoWindowContent(
-          [
-            { icon: INFO_ICONS.person, text: text(r.DriverName) },
-            { icon: INFO_ICONS.group, text: text(r.GroupName) },
-            { icon: INFO_ICONS.calendar, text: longDateText(r.dashbd.DateTime) },
-            { icon: INFO_ICONS.car, text: text(r.VehicleName) },
-            { icon: INFO_ICONS.clock, text: text(r.DrivingDuration) },
-          ],
-          address,
-        );
+        const content = infoWindowContent(vehicleInfoLines(r, true), address);
         if (!content || !this.info) return;
         this.info.setContent(content);
         this.info.open(map, item.position);

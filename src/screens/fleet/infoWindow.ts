@@ -3,6 +3,9 @@
 // lit template, so service texts stay text.
 import { html, render } from 'lit-html';
 import { calendar, car, location, people, person, time } from 'ionicons/icons';
+import { longDateText } from '../../app/dates';
+import { text } from '../../app/text';
+import type { VehicleStatus } from '../live/status';
 
 export const INFO_ICONS = { person, group: people, calendar, car, clock: time, pin: location } as const;
 
@@ -22,4 +25,16 @@ export function infoWindowContent(lines: InfoLine[], address: string): HTMLEleme
     el,
   );
   return el;
+}
+
+/** A pressed vehicle's lines on the fleet maps: driver, group, report time and name, and on Track All its status text. */
+export function vehicleInfoLines(r: VehicleStatus, withStatus: boolean): InfoLine[] {
+  const lines: InfoLine[] = [
+    { icon: INFO_ICONS.person, text: text(r.DriverName) },
+    { icon: INFO_ICONS.group, text: text(r.GroupName) },
+    { icon: INFO_ICONS.calendar, text: longDateText(r.dashbd.DateTime) },
+    { icon: INFO_ICONS.car, text: text(r.VehicleName) },
+  ];
+  if (withStatus) lines.push({ icon: INFO_ICONS.clock, text: text(r.DrivingDuration) });
+  return lines;
 }
