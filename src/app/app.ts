@@ -98,8 +98,6 @@ export class App implements AppServices {
       platform: this.platform,
       map: this.map,
       shell: {
-        connection: () => this.connectivity.connection(),
-        hidebusyloading: () => this.connectivity.hidebusyloading(),
         check_gps_enabled: () => this.connectivity.check_gps_enabled(),
         keyboardShown: () => this.keyboardShown,
       },

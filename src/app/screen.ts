@@ -10,10 +10,6 @@ import type { DebugLog } from './log';
 import type { Navigator, PanelHandle, PanelSpec } from './navigator';
 
 export interface ShellServices {
-  /** `checkConnection.connection`: starts the connectivity watcher once per run. */
-  connection(): void;
-  /** `HardwareBackButton.hidebusyloading`: makes every back press hide the busy overlay. */
-  hidebusyloading(): void;
   /** `GPSEnabled.check_gps_enabled`. */
   check_gps_enabled(): Promise<boolean>;
   /** True while the on-screen keyboard is shown. */

@@ -73,8 +73,6 @@ export class MenuCtrl extends Screen {
     this.schoolMode = store.get('isSchool') === 'T';
     // Screens opened from here appear without a transition (the navigator
     // knows where a change comes from).
-    ctx.shell.hidebusyloading();
-    ctx.shell.connection();
     this.preparePanels();
     this.startSlides();
   }

@@ -17,8 +17,6 @@ export class NotificationCtrl extends Screen {
 
   constructor(ctx: ScreenContext) {
     super(ctx);
-    ctx.shell.hidebusyloading();
-    ctx.shell.connection();
     const store = ctx.store;
     this.alertFlag = store.get('showAlert');
     if (this.alertFlag === '1') {

@@ -14,8 +14,6 @@ export class TolFeedbackCtrl extends Screen {
 
   constructor(ctx: ScreenContext) {
     super(ctx);
-    ctx.shell.hidebusyloading();
-    ctx.shell.connection();
     this.getFeedbackList();
   }
 

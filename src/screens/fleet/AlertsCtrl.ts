@@ -39,8 +39,6 @@ export class AlertsCtrl extends Screen {
 
   constructor(ctx: ScreenContext) {
     super(ctx);
-    ctx.shell.hidebusyloading();
-    ctx.shell.connection();
     this.getvehicleList();
   }
 

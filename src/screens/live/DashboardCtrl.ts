@@ -47,9 +47,6 @@ export class DashboardCtrl extends LiveMapScreen {
   constructor(ctx: ScreenContext) {
     super(ctx);
     this.showFooterBar = (ctx.store.get('isSchool') ?? 'F') !== 'T';
-    // Screens opened from here appear without a transition: the navigator sees where they come from.
-    ctx.shell.connection();
-    ctx.shell.hidebusyloading();
     this.roleType = ctx.protocol.roleType();
     this.userId = ctx.store.get('userid');
     this.getVehicleForDashboard();

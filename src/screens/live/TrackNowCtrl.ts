@@ -20,8 +20,6 @@ export class TrackNowCtrl extends LiveMapScreen {
   constructor(ctx: ScreenContext) {
     super(ctx);
     this.showFooterBar = (ctx.store.get('isSchool') ?? 'F') !== 'T';
-    ctx.shell.connection();
-    ctx.shell.hidebusyloading();
     this.roleType = ctx.protocol.roleType();
     this.userId = ctx.store.get('userid');
     this.live = this.own(

@@ -26,8 +26,6 @@ export class CommandsCtrl extends Screen {
 
   constructor(ctx: ScreenContext) {
     super(ctx);
-    ctx.shell.hidebusyloading();
-    ctx.shell.connection();
     this.vehicleListdetails();
   }
 

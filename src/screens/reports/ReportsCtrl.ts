@@ -33,8 +33,6 @@ export class ReportsCtrl extends Screen {
 
   constructor(ctx: ScreenContext) {
     super(ctx);
-    ctx.shell.hidebusyloading();
-    ctx.shell.connection();
     const now = ctx.platform.clock.now();
     this.fromDate = new Date(now);
     this.toDate = new Date(now);
