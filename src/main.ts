@@ -9,6 +9,7 @@ import { buildSettings } from './app/settings';
 import { createPlatform } from './platform';
 import { createMapPlatform } from './platform/map';
 import { App } from './app/app';
+import { LocalStore } from './app/store';
 import { ShellView } from './app/shell';
 import { consoleLog } from './app/log';
 import { registerSW } from 'virtual:pwa-register';
@@ -19,8 +20,8 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function start(): Promise<void> {
   const settings = buildSettings();
-  // The Ionic components and the first screens come in pieces of their own, each
-  // made ready in a task of its own, so that no one task holds up the phone long.
+  // The Ionic components and the first screens come in pieces of their own, fetched side by
+  // side and each made ready in a task of its own, so that no one task holds up the phone long.
   const ionic = import('./app/ionic');
   const screens = import('./routes');
   const root = document.getElementById('app') as HTMLElement;
@@ -32,6 +33,9 @@ async function start(): Promise<void> {
       root.replaceChildren();
     },
   });
+  // The stored account decides the first screen: it is read while the screens' code comes.
+  const store = new LocalStore(platform.storage, (e) => consoleLog.debug(e));
+  void store.load().catch(() => {});
   const map = createMapPlatform({
     tileUrl: settings.mapTileUrl,
     tileAttribution: settings.mapTileAttribution,
@@ -43,13 +47,17 @@ async function start(): Promise<void> {
     routerUrl: settings.routerUrl,
     geocoderPace: { concurrency: settings.geocoderConcurrency, perSecond: settings.geocoderPerSecond },
   });
-  (await ionic).setUpIonic();
-  await nextTask();
+  let ionicReady: Promise<void> | undefined;
+  const setUpIonic = () => (ionicReady ??= ionic.then((m) => m.setUpIonicInSteps(nextTask)));
   const { ROUTES } = await screens;
-  const app = new App({ settings, platform, map, routes: ROUTES, log: consoleLog, prefetch: () => prefetchScreens(ROUTES) });
+  const app = new App({ settings, platform, map, routes: ROUTES, log: consoleLog, store, prefetch: () => prefetchScreens(ROUTES) });
   new ShellView(app, root);
   (window as unknown as { __app?: App }).__app = app;
-  await app.configure();
+  // The login form is plain fields and a button: it draws before Ionic's components are
+  // defined, and its icons fill in a moment later. Every other screen waits for them.
+  await app.configure((first) => (first === 'tol_login' ? Promise.resolve() : setUpIonic()));
+  await nextTask();
+  await setUpIonic();
   if (platform.native) document.addEventListener('deviceready', () => app.ready(), { once: true });
   else app.ready();
   // The browser build keeps its files for opening without the network; a new version waits for the next start.

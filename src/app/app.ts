@@ -25,6 +25,8 @@ export interface AppDeps {
   requestRender?: () => void;
   /** Runs once, when the first screen past the login opens: fetching the other screens' code ahead. */
   prefetch?: () => void;
+  /** The local store, when start-up began reading it before the app was put together. */
+  store?: LocalStore;
 }
 
 /** Everything the shell holds for the whole run. */
@@ -81,7 +83,7 @@ export class App implements AppServices {
     this.view = d.view ?? { afterRender: () => Promise.resolve(), element: () => null };
     const clock = d.platform.clock;
     this.http = new HttpService({ baseUrl: d.settings.serviceBaseUrl, interceptor: this.overlay, fetch: d.fetch, now: () => clock.now(), timers: d.requestTimers ?? d.platform.timers });
-    this.store = new LocalStore(d.platform.storage, (e) => d.log.debug(e));
+    this.store = d.store ?? new LocalStore(d.platform.storage, (e) => d.log.debug(e));
     this.protocol = new Protocol(this.http, this.store, () => clock.now());
     this.connectivity = new Connectivity(d.platform, this.overlay, d.log);
     this.nav = new Navigator({
@@ -130,14 +132,18 @@ export class App implements AppServices {
     };
   }
 
-  /** Configuration phase: the start screen is chosen once, and the back rule registered once. */
-  async configure(): Promise<void> {
+  /**
+   * Configuration phase: the start screen is chosen once, and the back rule registered once.
+   * `beforeStart` may hold up the start screen until what it draws with is ready.
+   */
+  async configure(beforeStart?: (start: RouteName) => Promise<void>): Promise<void> {
     await this.store.load();
     const username = this.store.get('username');
     this.startScreen = username === undefined || username === '' ? 'tol_login' : 'tol_menu';
     this.platform.app.onBackButton(() => this.nav.handleBack());
     this.platform.keyboard.onShow(() => this.setKeyboard(true));
     this.platform.keyboard.onHide(() => this.setKeyboard(false));
+    if (beforeStart) await beforeStart(this.startScreen);
     this.nav.open(this.startScreen);
   }
 

@@ -9,6 +9,7 @@ describe('query of a client call', () => {
     [{ UserId: '', Roletype: undefined }, 'UserId='],
     [{ x: null, y: 'v' }, 'y=v'],
     [{ n: 12.5, m: 0 }, 'm=0&n=12.5'],
+    [{ big: 1e21, small: 1e-7, neg: -0, lat: 76.12345678901234 }, 'big=1000000000000000000000&lat=76.12345678901234&neg=-0&small=0.0000001'],
     [{ q: 'a b&c=d#e' }, 'q=a+b%26c%3Dd%23e'],
     [{ Z: '1', a: '2' }, 'Z=1&a=2'],
     [{ FromToDateTime: '2026-12-23 12:00:0 AM # 2026-12-23 2:30:0 PM' }, 'FromToDateTime=2026-12-23+12%3A00%3A0+AM+%23+2026-12-23+2%3A30%3A0+PM'],

@@ -17,8 +17,18 @@ export function buildQuery(params: Params = {}): string {
   return q.toString();
 }
 
+let plainNumbers: Intl.NumberFormat | undefined;
+
+/** A number as plain decimal digits, never in exponent form. */
 function numberText(n: number): string {
-  return Number.isFinite(n) ? n.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 }) : String(n);
+  if (!Number.isFinite(n)) return String(n);
+  if (Object.is(n, -0)) return '-0';
+  // The shortest form is already plain for all but the very large and very small; the number
+  // formatter (slow to create on a phone) is made only for those.
+  const s = String(n);
+  if (!s.includes('e')) return s;
+  plainNumbers ??= new Intl.NumberFormat('en-US', { useGrouping: false, maximumFractionDigits: 20 });
+  return plainNumbers.format(n);
 }
 
 /** First step of decoding: JSON when declared or shaped as JSON, else the text itself. */

@@ -11,8 +11,26 @@ import { defineCustomElement as spinner } from '@ionic/core/components/ion-spinn
 import { defineCustomElement as icon } from 'ionicons/components/ion-icon.js';
 import { registerIcons } from './ui/icons';
 
-export function setUpIonic(): void {
+const components = [icon, spinner, content, header, toolbar, title, buttons, button];
+
+function configure(): void {
   initialize({ hardwareBackButton: false, swipeBackEnabled: false, mode: 'md', tabButtonLayout: 'icon-top' });
-  for (const define of [header, toolbar, title, buttons, button, content, spinner, icon]) define();
   registerIcons();
+}
+
+export function setUpIonic(): void {
+  configure();
+  for (const define of components) define();
+}
+
+/**
+ * The same, one component per task (defining one upgrades and draws every element of it
+ * already on the page), so that the phone can draw and take input in between.
+ */
+export async function setUpIonicInSteps(nextTask: () => Promise<void>): Promise<void> {
+  configure();
+  for (const define of components) {
+    await nextTask();
+    define();
+  }
 }

@@ -23,8 +23,15 @@ export class LocalStore {
 
   constructor(private readonly storage: KeyValueStorage, private readonly log: (e: unknown) => void = () => {}) {}
 
-  /** Loads the stored keys and the device record; must finish before anything reads. */
-  async load(): Promise<void> {
+  private loading: Promise<void> | undefined;
+
+  /** Loads the stored keys and the device record, once; must finish before anything reads. */
+  load(): Promise<void> {
+    this.loading ??= this.read();
+    return this.loading;
+  }
+
+  private async read(): Promise<void> {
     const keys = await this.storage.keys();
     for (const k of keys) {
       const v = await this.storage.get(k);

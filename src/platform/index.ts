@@ -1,6 +1,6 @@
 // Picks the phone or the browser implementation of each platform service.
 import { Capacitor } from '@capacitor/core';
-import type { Platform } from './types';
+import type { Dialogs, Platform, Toasts } from './types';
 import {
   capNetwork, deviceInfo, externalBrowser, preferencesStorage, shareSheet, smsComposer, systemClock, systemDialler, systemTimers,
 } from './common';
@@ -35,12 +35,11 @@ export async function createPlatform(o: { appVersion: string; pushChannel: strin
       push: n.nativePush,
     };
   }
-  const w = await import('./webDialogs');
   return {
     ...base,
     native,
-    dialogs: w.webDialogs,
-    toasts: w.webToasts,
+    dialogs: lazyWebDialogs,
+    toasts: lazyWebToasts,
     deviceInfo: deviceInfo(async () => o.appVersion),
     location: webLocation,
     keyboard: webKeyboard,
@@ -49,3 +48,31 @@ export async function createPlatform(o: { appVersion: string; pushChannel: strin
     push: webPush(o.pushChannel),
   };
 }
+
+// The browser's in-app dialogs and toasts (Ionic's alert and toast) load with the first one
+// shown, or when the app is idle, not before the first screen.
+type WebDialogs = typeof import('./webDialogs');
+let webDialogsModule: WebDialogs | undefined;
+let webDialogsLoading: Promise<WebDialogs> | undefined;
+
+export function loadWebDialogs(): Promise<WebDialogs> {
+  webDialogsLoading ??= import('./webDialogs').then(
+    (m) => (webDialogsModule = m),
+    (e: unknown) => {
+      webDialogsLoading = undefined;
+      throw e;
+    },
+  );
+  return webDialogsLoading;
+}
+
+const lazyWebDialogs: Dialogs = {
+  alert: async (message, title) => (await loadWebDialogs()).webDialogs.alert(message, title),
+  confirm: async (message, title, buttons) => (await loadWebDialogs()).webDialogs.confirm(message, title, buttons),
+  isOpen: () => webDialogsModule?.webDialogs.isOpen() ?? false,
+  dismissTop: () => webDialogsModule?.webDialogs.dismissTop() ?? false,
+};
+
+const lazyWebToasts: Toasts = {
+  show: async (text, duration, position) => (await loadWebDialogs()).webToasts.show(text, duration, position),
+};
