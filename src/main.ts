@@ -6,14 +6,14 @@ import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import './styles.css';
 import { buildSettings } from './app/settings';
-import { createPlatform } from './platform';
+import { createPlatform, loadWebDialogs } from './platform';
 import { createMapPlatform } from './platform/map';
 import { App } from './app/app';
 import { LocalStore } from './app/store';
 import { ShellView } from './app/shell';
 import { consoleLog } from './app/log';
 import { registerSW } from 'virtual:pwa-register';
-import { prefetchScreens } from './app/prefetch';
+import { prefetchScreens, whenIdle } from './app/prefetch';
 
 /** Lets the browser draw and take input between two pieces of start-up work. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -59,7 +59,11 @@ async function start(): Promise<void> {
   await nextTask();
   await setUpIonic();
   if (platform.native) document.addEventListener('deviceready', () => app.ready(), { once: true });
-  else app.ready();
+  else {
+    app.ready();
+    // The in-app dialogs are fetched in the first idle moment, so that the first one opens at once.
+    whenIdle(() => void loadWebDialogs().catch((e: unknown) => consoleLog.debug(e)));
+  }
   // The browser build keeps its files for opening without the network; a new version waits for the next start.
   if (!platform.native) registerSW({ immediate: true, onRegisterError: (e) => consoleLog.debug('service worker:', e) });
 }

@@ -4,7 +4,7 @@ import { LazyRoute, type RouteName, type RouteSource } from './navigator';
 
 type Idle = (fn: () => void) => void;
 
-const whenIdle: Idle = (fn) => {
+export const whenIdle: Idle = (fn) => {
   const w = globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number };
   if (w.requestIdleCallback) w.requestIdleCallback(fn, { timeout: 5000 });
   else setTimeout(fn, 200);
