@@ -31,6 +31,8 @@ const OBSERVE = `
   window.__longTasks = [];
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push([e.startTime, e.duration]); })
     .observe({ type: 'longtask', buffered: true });
+  // Screens opened by a tap are timed from the finger's touch, not from when the benchmark began to tap.
+  document.addEventListener('touchstart', () => { window.__touchAt = performance.now(); }, { capture: true, passive: true });
   new MutationObserver((_, o) => {
     if (document.querySelector('input[placeholder="Username"]')) { window.__formAt = performance.now(); o.disconnect(); }
   }).observe(document, { childList: true, subtree: true });
@@ -65,6 +67,9 @@ function paintedWhen(page: Page, test: string, timeout = 120_000): Promise<numbe
 }
 
 const now = (page: Page) => page.evaluate(() => performance.now());
+
+/** When the last touch began, on the page's clock. */
+const touchedAt = (page: Page) => page.evaluate(() => (window as unknown as { __touchAt: number }).__touchAt);
 
 /** Blocking time (the part of each long task over 50 ms) and the longest task between two moments of the page's clock. */
 async function blocking(page: Page, from: number, to: number): Promise<{ tbt: number; longest: number; tasks: number }> {
@@ -112,15 +117,15 @@ async function appRun(browser: Browser, url: string, rate: number): Promise<Figu
   // Log in to the painted menu.
   await page.getByPlaceholder('Username').fill(FLEET.user);
   await page.getByPlaceholder('Password').fill(FLEET.password);
-  let t0 = await now(page);
   await fingerTap(page.getByRole('button', { name: 'Log in', exact: true }));
+  let t0 = await touchedAt(page);
   let t1 = await paintedWhen(page, `!!document.querySelector('[data-route="tol_menu"] .menu-tile, [data-route="tol_menu"] button')`);
   figures.push({ name: 'login to the painted menu', value: t1 - t0, unit: 'ms' });
 
   // Menu to the painted Dashboard rows, and the address pass of 2,000 vehicles.
   await page.waitForTimeout(1500); // the menu's own start settles; the other screens' code is fetched ahead meanwhile
-  t0 = await now(page);
   await tap(page, '[data-route="tol_menu"] button:has-text("Dashboard")');
+  t0 = await touchedAt(page);
   t1 = await paintedWhen(page, `${CTRL} && ${CTRL}.Alllist && ${CTRL}.Alllist.length > 0 && document.querySelectorAll('[data-route="tol_dashboard"] .window-row').length > 0`);
   figures.push({ name: 'menu to the painted Dashboard rows (2,000 vehicles)', value: t1 - t0, unit: 'ms' });
   const vehicles = await page.evaluate(`${CTRL}.Alllist.length`) as number;
@@ -148,8 +153,8 @@ async function appRun(browser: Browser, url: string, rate: number): Promise<Figu
   await page.evaluate(() => (window as unknown as { __app: { nav: { open(r: string): void } } }).__app.nav.open('tol_menu'));
   await paintedWhen(page, `!!document.querySelector('[data-route="tol_menu"]')`);
   await page.waitForTimeout(300);
-  t0 = await now(page);
   await tap(page, '[data-route="tol_menu"] button:has-text("Track All")');
+  t0 = await touchedAt(page);
   t1 = await paintedWhen(page, `${CTRL} && ${CTRL}.map && ${CTRL}.layer && ${CTRL}.layer.getItems().length > 0`);
   const ta = await blocking(page, t0, t1 + 500);
   figures.push(
