@@ -3,6 +3,7 @@
 import { html, nothing, render } from 'lit-html';
 import { arrowBack, caretDown, compass, downloadOutline, gitCommitOutline, key, location, person, shareSocial, speedometer, time } from 'ionicons/icons';
 import { live } from 'lit-html/directives/live.js';
+import { AsyncDirective, directive } from 'lit-html/async-directive.js';
 import { playbtn } from '../../../app/ui/controls';
 import type { HistoryPoint } from '../../../app/protocol';
 import { HISTORY_MAP_ID } from './historyTrack';
@@ -43,6 +44,42 @@ function playbackBar(c: TrackHistoryCtrl) {
   </div>`;
 }
 
+/**
+ * The playback bar as a part of its own: drawn with the map view, and drawn again alone each time
+ * the car moves, so a playback tick does not redraw the whole screen.
+ */
+class PlaybackBarPart extends AsyncDirective {
+  private ctrl: TrackHistoryCtrl | undefined;
+  private unwatch: (() => void) | undefined;
+
+  render(c: TrackHistoryCtrl) {
+    if (c !== this.ctrl) {
+      this.unwatch?.();
+      this.unwatch = undefined;
+      this.ctrl = c;
+    }
+    this.watch();
+    return playbackBar(c);
+  }
+
+  private watch(): void {
+    const c = this.ctrl;
+    if (!c || this.unwatch || !this.isConnected) return;
+    this.unwatch = c.watchPlayback(() => this.setValue(playbackBar(c)));
+  }
+
+  protected override disconnected(): void {
+    this.unwatch?.();
+    this.unwatch = undefined;
+  }
+
+  protected override reconnected(): void {
+    this.watch();
+  }
+}
+
+const playbackBarPart = directive(PlaybackBarPart);
+
 export function Map_View_history(c: TrackHistoryCtrl) {
   return html`<ion-header>
       <ion-toolbar color="primary">
@@ -68,7 +105,7 @@ export function Map_View_history(c: TrackHistoryCtrl) {
       </span>
     </div>
     <div id=${HISTORY_MAP_ID} class="history-map"></div>
-    ${playbackBar(c)}
+    ${playbackBarPart(c)}
     <button class="share-route-bar" @click=${() => c.getAnotherUserList()}>
       <ion-icon .icon=${person} aria-hidden="true"></ion-icon>
       <span>Share Route</span>

@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import { guard } from 'lit-html/directives/guard.js';
 import { car, chevronForward, navigate, refresh } from 'ionicons/icons';
 import { appHeader, tap } from '../../../app/ui/controls';
 import { formatDate } from '../../../app/dates';
@@ -33,6 +34,7 @@ function routeRow(c: TrackHistoryCtrl, r: SharedRoute) {
   </li>`;
 }
 
+/** The lists are drawn again only when a new one came: the map view's redraws above them leave them be. */
 export function Tol_Track_History(c: TrackHistoryCtrl) {
   const toggle = c.routeListMode
     ? html`<ion-button aria-label="Vehicle list" @click=${() => c.toggleListMode()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${car}></ion-icon></ion-button>`
@@ -42,8 +44,8 @@ export function Tol_Track_History(c: TrackHistoryCtrl) {
   return html`${appHeader(c, 'Track History', end)}
     <ion-content class="screen-content history-screen">
       ${c.routeListMode
-        ? html`<ul class="history-list" aria-label="Shared routes">${c.RouteShareList.map((r) => routeRow(c, r))}</ul>`
-        : html`<ul class="history-list" aria-label="Vehicles">${c.VehicleList.map((v) => vehicleRow(c, v))}</ul>`}
+        ? html`<ul class="history-list" aria-label="Shared routes">${guard([c.RouteShareList], () => c.RouteShareList.map((r) => routeRow(c, r)))}</ul>`
+        : html`<ul class="history-list" aria-label="Vehicles">${guard([c.VehicleList], () => c.VehicleList.map((v) => vehicleRow(c, v)))}</ul>`}
       ${c.routeListMode && c.RouteShareList.length === 0 ? html`<p class="empty-note">No shared routes yet.</p>` : nothing}
     </ion-content>`;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { render } from 'lit-html';
+import { nothing, render } from 'lit-html';
 import { createTestApp } from '../../../testing/harness';
 import { FakeMapPlatform, type FakeMapView } from '../../../testing/FakeMapPlatform';
 import { Tol_Track_History } from './Tol_Track_History';
@@ -490,6 +490,31 @@ describe('replay speed and track position', () => {
     const slider = el.querySelector('input[type=range]') as HTMLInputElement;
     expect([slider.getAttribute('aria-label'), slider.value, slider.getAttribute('aria-valuetext')]).toEqual(['Track position', '174', '08:03:00 AM']);
     expect((el.querySelector('select') as HTMLSelectElement).getAttribute('aria-label')).toBe('Playback speed');
+  });
+
+  it('the car moving redraws the playback bar alone: slider, readouts and car follow each tick, the screen is not drawn again', async () => {
+    const o = await openHistory();
+    await openDay(o);
+    const line = mapOf(o).polylines[0];
+    const el = document.createElement('div');
+    render(Map_View_history(o.c), el);
+    let whole = 0;
+    o.t.app.setRenderHook(() => whole++);
+    o.c.clickPlayButton();
+    whole = 0;
+    const bar = () => {
+      const slider = el.querySelector('input[type=range]') as HTMLInputElement;
+      return [slider.value, slider.getAttribute('aria-valuetext'), el.querySelector('.history-position-time')?.textContent, line.symbolAt?.percent];
+    };
+    o.t.time.advance(96 * 100);
+    expect([...bar(), whole]).toEqual(['96', '08:02:00 AM', '08:02:00 AM', 48, 0]);
+    o.c.scrubTo(176);
+    o.t.time.advance(100);
+    expect([...bar(), whole]).toEqual(['177', '08:04:00 AM', '08:04:00 AM', 88.5, 0]);
+    // Without the map view drawn, each move asks for the whole screen again.
+    render(nothing, el);
+    o.t.time.advance(100);
+    expect(whole).toBe(1);
   });
 
   it('an empty history leaves the new controls idle', async () => {

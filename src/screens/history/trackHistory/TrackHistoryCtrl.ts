@@ -100,6 +100,8 @@ export class TrackHistoryCtrl extends Screen {
   private resumeStep: number | undefined;
   /** True while a finger holds the slider: the ticks wait. */
   private scrubbing = false;
+  /** Who redraws the playback bar alone when the car moves (the drawn map view); without one, the whole screen is. */
+  private readonly playbackViews = new Set<() => void>();
 
   constructor(ctx: ScreenContext) {
     super(ctx);
@@ -360,7 +362,7 @@ export class TrackHistoryCtrl extends Screen {
         // phone does no more work at 8x, and the slider follows it at the same pace.
         this.playStep = (this.playStep + this.playbackSpeed) % PLAYBACK_STEPS;
         track?.placeSymbol(this.playStep / 2);
-        this.changed();
+        this.carMoved();
       }, PLAYBACK_TICK_MS),
     );
   }
@@ -380,7 +382,26 @@ export class TrackHistoryCtrl extends Screen {
     this.playStep = s;
     this.track.placeSymbol(s / 2);
     if (!this.playTimer) this.resumeStep = s;
-    this.changed();
+    this.carMoved();
+  }
+
+  /**
+   * Registers a redraw of the playback bar alone (the slider and the time readout), run each time the car
+   * moves instead of redrawing the whole screen; gives back its removal.
+   */
+  watchPlayback(redraw: () => void): () => void {
+    this.playbackViews.add(redraw);
+    return () => this.playbackViews.delete(redraw);
+  }
+
+  /** The car moved: only the playback bar shows that (the map's symbol is already in place). */
+  private carMoved(): void {
+    if (this.disposed) return;
+    if (this.playbackViews.size === 0) {
+      this.changed();
+      return;
+    }
+    for (const redraw of [...this.playbackViews]) redraw();
   }
 
   /** A finger on the slider holds the car under it; lifting lets the playback go on. */
