@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { visibleRows } from './windowedRows';
+// @vitest-environment jsdom
+import { html } from 'lit-html';
+import { describe, expect, it, vi } from 'vitest';
+import { visibleRows, type WindowedRows } from './windowedRows';
 
 describe('visibleRows', () => {
   it.each([
@@ -15,3 +17,41 @@ describe('visibleRows', () => {
     expect(visibleRows(rows, h, top, view)).toEqual({ first, end });
   });
 });
+
+describe('windowed-rows', () => {
+  /** A list in a scrolling box 600 px high (jsdom lays nothing out: both tops read 0). */
+  function place(count: number) {
+    const box = document.createElement('div');
+    box.style.overflowY = 'auto';
+    Object.defineProperty(box, 'clientHeight', { value: 600 });
+    document.body.append(box);
+    const el = document.createElement('windowed-rows') as WindowedRows;
+    el.rowHeight = 120;
+    el.renderItem = (i) => html`<span>${String(i)}</span>`;
+    el.items = Array.from({ length: count }, (_, i) => i);
+    const measured = vi.spyOn(el, 'getBoundingClientRect');
+    box.append(el);
+    return { el, measured, drawn: () => [...el.querySelectorAll('span')].map((s) => Number(s.textContent)) };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 50));
+
+  it('draws the rows on screen first, and those below them for a flick a moment later', async () => {
+    const { el, drawn } = place(2000);
+    await Promise.resolve();
+    expect(drawn()).toEqual([0, 1, 2, 3, 4]);
+    expect(el.style.height).toBe(`${2000 * 120}px`);
+    await settle();
+    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+
+  it('measures nothing while it has no rows', async () => {
+    const { el, measured, drawn } = place(0);
+    await settle();
+    expect([drawn(), measured.mock.calls.length]).toEqual([[], 0]);
+    el.items = [7];
+    await settle();
+    expect(drawn()).toEqual([7]);
+    expect(measured).toHaveBeenCalled();
+  });
+});
+

@@ -43,6 +43,10 @@ export class WindowedRows extends Base {
   private scroller: HTMLElement | null = null;
   private pending = false;
   private sizeWatch: ResizeObserver | undefined;
+  /** False until the rows on screen have been drawn once: the rows around them follow a frame later. */
+  private aroundDrawn = false;
+  /** Visible height of the scrolling ancestor at the last drawing. */
+  private viewHeight = 0;
   private readonly onScroll = (): void => this.paint();
 
   /** The records to list, in order. */
@@ -75,13 +79,29 @@ export class WindowedRows extends Base {
 
   connectedCallback(): void {
     this.setAttribute('role', 'list');
+    // Nothing is measured yet: an empty list needs no layout, and a screen being built is laid out once, by the browser.
+    this.schedule();
+  }
+
+  /** Finds the scrolling ancestor and follows its scrolls and size, once there are rows to place. */
+  private watchScroller(): void {
     this.scroller = this.findScroller();
     this.scroller?.addEventListener('scroll', this.onScroll, { passive: true });
     if (typeof ResizeObserver !== 'undefined' && this.scroller) {
-      this.sizeWatch = new ResizeObserver(() => this.paint());
+      // Its first report only tells the size just measured.
+      this.sizeWatch = new ResizeObserver(() => {
+        if (this.scroller && this.scroller.clientHeight !== this.viewHeight) this.paint();
+      });
       this.sizeWatch.observe(this.scroller);
     }
-    this.paint();
+  }
+
+  /** Draws the rows around the visible ones once the first frame with rows is shown. */
+  private drawAroundLater(): void {
+    this.aroundDrawn = true;
+    const later = () => setTimeout(() => this.paint(), 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+    else later();
   }
 
   disconnectedCallback(): void {
@@ -109,6 +129,22 @@ export class WindowedRows extends Base {
     return null;
   }
 
+  /** The rows to draw, measured against the scrolling ancestor. */
+  private rowsInView(rows: number, h: number): WindowSlice {
+    if (!this.scroller) this.watchScroller();
+    let top = NaN;
+    let viewHeight = 0;
+    if (this.scroller) {
+      top = this.scroller.getBoundingClientRect().top - this.getBoundingClientRect().top;
+      viewHeight = this.scroller.clientHeight;
+    }
+    this.viewHeight = viewHeight;
+    // The first drawing with rows holds only the rows on screen; those around them (for fast flicks) come a frame later.
+    if (this.aroundDrawn) return visibleRows(rows, h, top, viewHeight);
+    this.drawAroundLater();
+    return visibleRows(rows, h, top, viewHeight, 0);
+  }
+
   private paint(): void {
     if (!this.isConnected) return;
     const count = this.list.length;
@@ -116,13 +152,8 @@ export class WindowedRows extends Base {
     const h = this.height;
     this.style.height = `${rows * h}px`;
     if (this.label) this.setAttribute('aria-label', this.label);
-    let top = NaN;
-    let viewHeight = 0;
-    if (this.scroller) {
-      top = this.scroller.getBoundingClientRect().top - this.getBoundingClientRect().top;
-      viewHeight = this.scroller.clientHeight;
-    }
-    const { first, end } = visibleRows(rows, h, top, viewHeight);
+    // An empty list needs no measuring.
+    const { first, end } = rows === 0 ? { first: 0, end: 0 } : this.rowsInView(rows, h);
     const shown: number[] = [];
     for (let r = first; r < end; r++) shown.push(r);
     // Rows keep their elements while they stay in view, so a scroll only builds the rows coming in.
