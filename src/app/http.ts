@@ -66,6 +66,15 @@ function browserYield(): Yield | undefined {
 }
 
 /**
+ * Lets the browser draw and take touches before the caller goes on: its own
+ * yield where it has one, else a task after those already waiting.
+ */
+export function pauseForBrowser(): Promise<void> {
+  const pause = browserYield();
+  return pause ? pause() : new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
  * `decodeAnswer`, with a large answer read in steps: each parse, and then the
  * caller's handling, in a task of its own, so that a phone keeps drawing and
  * taking touches meanwhile. Small answers are decoded at once, as before.

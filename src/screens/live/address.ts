@@ -59,17 +59,48 @@ export function GetAddress<R extends AddressedRecord>(
   log: (e: unknown) => void,
 ): number {
   let sent = 0;
-  for (const r of records) {
-    if (typeof r !== 'object' || r === null) continue;
-    if (r.location !== undefined && r.location !== null && r.location !== '') continue;
-    const d = r.dashbd;
-    const p = typeof d === 'object' && d !== null ? toLatLng(d.Lat, d.Long) : undefined;
-    if (!p) continue;
-    sent++;
-    lookUpAddress(geocoder, p, (address) => {
-      r.location = address;
-      filled(r);
-    }, log);
+  for (const r of records) if (askAddress(r, geocoder, filled, log)) sent++;
+  return sent;
+}
+
+/** Records gone through between two pauses of the address pass in steps. */
+export const ADDRESS_STEP = 250;
+
+/**
+ * `GetAddress` for a big fleet: the first `ADDRESS_STEP` records at once,
+ * then the next ones after each `pause`, in the same order, so that queueing
+ * thousands of lookups never holds the phone for long. Stops as soon as
+ * `cancelled` says so. Yields the number of lookups sent.
+ */
+export async function GetAddressInSteps<R extends AddressedRecord>(
+  records: readonly R[],
+  geocoder: Geocoder,
+  filled: (record: R) => void,
+  log: (e: unknown) => void,
+  pause: () => Promise<void>,
+  cancelled: () => boolean,
+): Promise<number> {
+  let sent = 0;
+  for (let i = 0; i < records.length; i += ADDRESS_STEP) {
+    if (i > 0) {
+      await pause();
+      if (cancelled()) break;
+    }
+    sent += GetAddress(records.slice(i, i + ADDRESS_STEP), geocoder, filled, log);
   }
   return sent;
+}
+
+/** One record's lookup, when it has no address yet and a readable position; true when it was sent. */
+function askAddress<R extends AddressedRecord>(r: R, geocoder: Geocoder, filled: (record: R) => void, log: (e: unknown) => void): boolean {
+  if (typeof r !== 'object' || r === null) return false;
+  if (r.location !== undefined && r.location !== null && r.location !== '') return false;
+  const d = r.dashbd;
+  const p = typeof d === 'object' && d !== null ? toLatLng(d.Lat, d.Long) : undefined;
+  if (!p) return false;
+  lookUpAddress(geocoder, p, (address) => {
+    r.location = address;
+    filled(r);
+  }, log);
+  return true;
 }

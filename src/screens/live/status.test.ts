@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
-  Durationddhhmmss, NO_IGNITION_DATA, classifyStatusText, classifyVehicleStatus, markerColour,
+  CLASSIFY_STEP, Durationddhhmmss, NO_IGNITION_DATA, classifyStatusText, classifyVehicleStatus, classifyVehicleStatusInSteps, markerColour,
   type StatusReport, type VehicleStatus,
 } from './status';
 
@@ -237,5 +237,33 @@ describe('markerColour', () => {
     ['not a record', null, '#616161'],
   ])('%s', (_name, record, colour) => {
     expect(markerColour(record, NOW)).toBe(colour);
+  });
+});
+
+describe('classifyVehicleStatusInSteps', () => {
+  // A big fleet of every class, with a stale mover and elements that are no vehicle among them.
+  const kinds = [
+    rec({ Speed: 40, DateTime: ago(2) }), rec({}), rec({ DateTime: ago(300) }), rec({ Speed: 50, DateTime: ago(40) }),
+    rec({ Ignition: 3 }), rec({ Speed: 1 }), rec({ Ignition: 1 }), null,
+  ];
+  const fleet = Array.from({ length: 3 * CLASSIFY_STEP }, (_, i) => (kinds[i % kinds.length] ? { ...kinds[i % kinds.length], Id: i } : 'x'));
+
+  it('gives what the classification at once gives, pausing between steps', async () => {
+    let pauses = 0;
+    const out = await classifyVehicleStatusInSteps(fleet, SENT, NOW, async () => void pauses++);
+    expect(out).toEqual(classifyVehicleStatus(fleet, SENT, NOW));
+    expect(out.list.length).toBeGreaterThan(2 * CLASSIFY_STEP);
+    expect(pauses).toBe(2);
+  });
+
+  it.each([[[]], [null], [fleet.slice(0, CLASSIFY_STEP)]])('classifies %# at once, without a pause', async (answer) => {
+    const pause = async () => { throw new Error('no pause expected'); };
+    expect(await classifyVehicleStatusInSteps(answer, SENT, NOW, pause)).toEqual(classifyVehicleStatus(answer, SENT, NOW));
+  });
+
+  it('stops after the step during which it was cancelled', async () => {
+    let cancelled = false;
+    const out = await classifyVehicleStatusInSteps(fleet, SENT, NOW, async () => { cancelled = true; }, () => cancelled);
+    expect(out.list).toHaveLength(CLASSIFY_STEP);
   });
 });

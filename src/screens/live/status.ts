@@ -235,27 +235,65 @@ export interface ClassifiedVehicles {
  * a non-list gives no vehicles, and non-record elements are left out.
  */
 export function classifyVehicleStatus(list: unknown, sentAt: number, handledAt: number): ClassifiedVehicles {
-  const out: ClassifiedVehicles = {
+  const out = emptyClassification();
+  for (const raw of records(list)) addClassified(out, raw, sentAt, handledAt);
+  return out;
+}
+
+function emptyClassification(): ClassifiedVehicles {
+  return {
     list: [],
     classes: { on: [], off: [], idle: [], outOfNetwork: [], towed: [] },
     counts: { spanALLVehicleList: 0 },
   };
-  for (const raw of records(list)) {
-    const record = copyRecord(raw);
-    const c = classifyRecord(raw, sentAt, handledAt);
-    if (c.cls) {
-      record.DrivingDuration = c.text;
-      record.imgStatus = STATUS_CLASSES[c.cls].icon;
-      if (c.stale) {
-        record.dashbd.Speed = 0;
-        record.dashbd.Ignition = 0;
-      }
-      const members = out.classes[c.cls];
-      members.push(record);
-      out.counts[STATUS_CLASSES[c.cls].count] = members.length;
+}
+
+/** Classifies one record into `out`: its copy joins the list, and its class list and count when it has a class. */
+function addClassified(out: ClassifiedVehicles, raw: Record<string, unknown>, sentAt: number, handledAt: number): void {
+  const record = copyRecord(raw);
+  const c = classifyRecord(raw, sentAt, handledAt);
+  if (c.cls) {
+    record.DrivingDuration = c.text;
+    record.imgStatus = STATUS_CLASSES[c.cls].icon;
+    if (c.stale) {
+      record.dashbd.Speed = 0;
+      record.dashbd.Ignition = 0;
     }
-    out.list.push(record);
-    out.counts.spanALLVehicleList = out.list.length;
+    const members = out.classes[c.cls];
+    members.push(record);
+    out.counts[STATUS_CLASSES[c.cls].count] = members.length;
+  }
+  out.list.push(record);
+  out.counts.spanALLVehicleList = out.list.length;
+}
+
+/** Records classified between two pauses: a few milliseconds of work on a slow phone. */
+export const CLASSIFY_STEP = 250;
+
+/**
+ * `classifyVehicleStatus` for a big fleet: the records are classified
+ * `CLASSIFY_STEP` at a time, with `pause` between the steps, so that the
+ * phone keeps drawing and taking touches meanwhile. The result is the same;
+ * a list of one step or less is classified at once, without a pause. Stops
+ * (with what it has) as soon as `cancelled` says so.
+ */
+export async function classifyVehicleStatusInSteps(
+  list: unknown,
+  sentAt: number,
+  handledAt: number,
+  pause: () => Promise<void>,
+  cancelled: () => boolean = () => false,
+): Promise<ClassifiedVehicles> {
+  const all = records(list);
+  if (all.length <= CLASSIFY_STEP) return classifyVehicleStatus(all, sentAt, handledAt);
+  const out = emptyClassification();
+  for (let i = 0; i < all.length; i += CLASSIFY_STEP) {
+    if (i > 0) {
+      await pause();
+      if (cancelled()) break;
+    }
+    const end = Math.min(all.length, i + CLASSIFY_STEP);
+    for (let j = i; j < end; j++) addClassified(out, all[j], sentAt, handledAt);
   }
   return out;
 }

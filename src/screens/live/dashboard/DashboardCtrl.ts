@@ -4,10 +4,11 @@ import type { ScreenContext } from '../../../app/screen';
 import type { Disposable } from '../../../platform/types';
 import type { Id } from '../../../app/protocol';
 import { Map_view } from './Map_view';
-import { GetAddress } from '../address';
+import { GetAddressInSteps } from '../address';
 import { LiveMap, liveMapHost } from '../liveMap/livemap';
 import { LiveMapScreen } from '../liveMap/LiveMapScreen';
-import { classifyVehicleStatus, type StatusCounts, type VehicleStatus } from '../status';
+import { CLASSIFY_STEP, classifyVehicleStatusInSteps, type StatusCounts, type VehicleStatus } from '../status';
+import { pauseForBrowser } from '../../../app/http';
 import { FindVehicle } from '../../../app/ui/findVehicle';
 import { statusFields } from '../../../app/ui/vehicleMatch';
 
@@ -38,6 +39,8 @@ export class DashboardCtrl extends LiveMapScreen {
   listview: ListView = 1;
   /** False while the "No Vehicle Available" card is shown. */
   vehicleList1 = true;
+  /** False for the first frame of the screen: its header and footer come first, the badges and rows a task later. */
+  bodyShown = false;
   /** The badge pressed last, shown as chosen (6: "All"). */
   filter = 6;
   showFooterBar: boolean;
@@ -54,6 +57,10 @@ export class DashboardCtrl extends LiveMapScreen {
     this.roleType = ctx.protocol.roleType();
     this.userId = ctx.store.get('userid');
     this.getVehicleForDashboard();
+    void pauseForBrowser().then(() => {
+      this.bodyShown = true;
+      this.changed();
+    });
     this.live = this.own(
       new LiveMap(liveMapHost(ctx, this), { name: 'templates/Map_view', title: DASHBOARD_TITLE, render: () => Map_view(this), hideOverlayOnFailure: true }),
     );
@@ -68,8 +75,13 @@ export class DashboardCtrl extends LiveMapScreen {
     this.setCounts({});
     const sentAt = this.ctx.platform.clock.now();
     this.ctx.protocol.getVehicleDetailsForDashboard().then(
-      (answer) => {
-        const c = classifyVehicleStatus(answer, sentAt, this.ctx.platform.clock.now());
+      async (answer) => {
+        // A fleet of thousands is classified in steps, and drawn in a task of its own.
+        const c = await classifyVehicleStatusInSteps(answer, sentAt, this.ctx.platform.clock.now(), pauseForBrowser, () => this.disposed);
+        if (c.list.length >= CLASSIFY_STEP) {
+          await pauseForBrowser();
+          if (this.disposed) return;
+        }
         if (c.list.length === 0) {
           void this.alert('No Record Found', DASHBOARD_TITLE);
           return;
@@ -100,12 +112,12 @@ export class DashboardCtrl extends LiveMapScreen {
     this.spanTowedvehicle = c.spanTowedvehicle;
   }
 
-  /** 300 ms after the list arrives, every shown record without an address is looked up, all at once. */
+  /** 300 ms after the list arrives, every shown record without an address is looked up, in list order, a step at a time. */
   private startAddressPass(): void {
     const t = this.own(
       this.ctx.platform.timers.setTimeout(() => {
         this.release(t);
-        GetAddress(this.TrackNowList, this.ctx.map.geocoder, () => this.addressArrived(), (e) => this.ctx.log.debug(e));
+        void GetAddressInSteps(this.TrackNowList, this.ctx.map.geocoder, () => this.addressArrived(), (e) => this.ctx.log.debug(e), pauseForBrowser, () => this.disposed);
       }, ADDRESS_PASS_DELAY_MS),
     );
   }

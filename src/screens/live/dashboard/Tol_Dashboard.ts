@@ -117,6 +117,12 @@ function gridView(c: DashboardCtrl): TemplateResult {
 export function Tol_Dashboard(c: DashboardCtrl) {
   return html`${findableHeader(c, c.find, 'Dashboard')}
     <div class="dash-scroll screen-content">
+      ${c.bodyShown ? body(c) : nothing}
+    </div>`;
+}
+
+function body(c: DashboardCtrl): TemplateResult {
+  return html`
       <div class="dash-badges" role="group" aria-label="Status">${badges(c).map((b) => badgeView(c, b))}</div>
       <div class="dash-switch">
         <button class="dash-switch-btn ${c.listview === 1 ? 'on' : ''}" aria-label="List view" aria-pressed=${c.listview === 1 ? 'true' : 'false'}
@@ -128,6 +134,5 @@ export function Tol_Dashboard(c: DashboardCtrl) {
         ? c.listview === 1
           ? listView(c)
           : gridView(c)
-        : html`<div class="dash-empty-card" role="status">No Vehicle Available</div>`}
-    </div>`;
+        : html`<div class="dash-empty-card" role="status">No Vehicle Available</div>`}`;
 }

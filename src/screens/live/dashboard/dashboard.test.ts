@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Tol_Dashboard } from './Tol_Dashboard';
 import type { DashboardCtrl } from './DashboardCtrl';
 import { drawn, liveApp, PATH, vehicle } from '../liveFixtures';
+import { ADDRESS_STEP } from '../address';
 
 async function dashboard(answer: unknown, stored: Record<string, string> = {}) {
   const l = await liveApp(stored);
@@ -176,4 +177,30 @@ describe('Dashboard', () => {
     expect(m.options).toMatchObject({ center: { lat: 13.05, lng: 80.2 }, zoom: 15, mapTypeControl: 'topleft', zoomControl: 'topright' });
     expect(m.markers[0].symbol).toEqual({ path: PATH, scale: 0.03, rotation: 45, anchor: { x: 30, y: 30 }, fillColor: '#cc0000', fillOpacity: 1 });
   });
+
+  describe('a fleet of hundreds, classified and looked up in steps', () => {
+    const big = Array.from({ length: 2 * ADDRESS_STEP + 5 }, (_, i) =>
+      vehicle(`V${i}`, { lat: 10 + i / 1000, lng: 80, ...(i % 3 === 0 ? { speed: 40, age: 2 } : { speed: 0, ignition: 0, age: 3 }) }));
+
+    it('shows every vehicle with the same counts, and asks every address in list order', async () => {
+      const { t, c, map } = await dashboard(big);
+      expect(c.Alllist).toHaveLength(big.length);
+      expect(badgeTexts(c)).toEqual(['All:505', 'Move:169', 'Stop:336', 'Idle:0', 'Out of Network:0', 'Towed:0']);
+      map.geocoder.hold = true;
+      t.time.advance(300);
+      expect(map.geocoder.requests).toHaveLength(ADDRESS_STEP);
+      await t.flush();
+      expect(map.geocoder.requests.map((p) => p.lat)).toEqual(big.map((v) => v.dashbd.Lat));
+    });
+
+    it('asks no more addresses once the Dashboard is left', async () => {
+      const { t, map } = await dashboard(big);
+      map.geocoder.hold = true;
+      t.time.advance(300);
+      t.open('tol_menu');
+      await t.flush();
+      expect(map.geocoder.requests).toHaveLength(ADDRESS_STEP);
+    });
+  });
 });
+
