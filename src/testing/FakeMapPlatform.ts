@@ -163,6 +163,7 @@ export class FakePolyline implements Polyline {
     readonly options: PolylineOptions,
   ) {
     this.map = map;
+    this.visible = options.visible ?? true;
     this.path = options.path.map(copy);
     this.symbolAt = options.symbolAt ?? null;
   }

@@ -111,6 +111,18 @@ describe('Leaflet map view', () => {
     ]);
   });
 
+  it('keeps a line made hidden, with its symbol, off the map until it is shown', () => {
+    const { map, el } = newMap();
+    const line = map.addPolyline({
+      path: [{ lat: 13, lng: 80 }, { lat: 13.001, lng: 80.001 }], color: '#c602ad', visible: false,
+      symbolAt: { symbol: carSymbol('#048be5'), percent: 50 },
+    });
+    const drawn = () => [el.querySelectorAll('path.leaflet-interactive, svg path').length > 0, !!el.querySelector('.map-symbol-marker')];
+    expect(drawn()).toEqual([false, false]);
+    line.setVisible(true);
+    expect(drawn()).toEqual([true, true]);
+  });
+
   it('frames bounds once a map built before layout gets its size', () => {
     const { map, el } = newMap();
     const b = map.newBounds();

@@ -35,6 +35,7 @@ export class LeafletPolyline implements Polyline {
       smoothFactor: 1,
     });
     this.host = host.destroyed ? undefined : host;
+    this.visible = o.visible ?? true;
     this.setPath(o.path);
     this.setSymbolAt(o.symbolAt ?? null);
     this.attach();

@@ -104,6 +104,8 @@ export interface PolylineOptions {
   /** Follow the great circle between points. Default false. */
   geodesic?: boolean;
   symbolAt?: LineSymbol;
+  /** False: made, but kept off the map until `setVisible(true)` (a long line computed in one task, drawn in the next). Default true. */
+  visible?: boolean;
 }
 
 export interface Polyline {

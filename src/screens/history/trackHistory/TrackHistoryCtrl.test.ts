@@ -251,6 +251,52 @@ describe('playback', () => {
   });
 });
 
+describe('a track drawn in steps (where the browser lets the app break its work into tasks)', () => {
+  /** Holds each break until released, as the browser's scheduler does until it has drawn a frame. */
+  async function withBreaks(run: (release: (breaks?: number) => Promise<void>) => Promise<void>) {
+    const held: (() => void)[] = [];
+    const g = globalThis as { scheduler?: unknown };
+    const before = g.scheduler;
+    g.scheduler = { yield: () => new Promise<void>((r) => held.push(r)) };
+    try {
+      // Lets `breaks` breaks go, one at a time, each once the drawing has come to it.
+      await run(async (breaks = 20) => {
+        for (let i = 0; i < breaks; i++) {
+          for (let k = 0; k < 50 && !held.length; k++) await Promise.resolve();
+          held.shift()?.();
+        }
+        for (let k = 0; k < 50; k++) await Promise.resolve();
+      });
+    } finally {
+      g.scheduler = before;
+    }
+  }
+
+  it('a play pressed before the track is drawn moves the car along it once it is', () =>
+    withBreaks(async (release) => {
+      const o = await openHistory();
+      await openDay(o);
+      expect(o.c.historyTrack).toBeUndefined();
+      o.c.clickPlayButton();
+      await release();
+      const line = mapOf(o).polylines[0];
+      expect([o.c.hasTrack, line.visible, layerOf(o).items.length]).toEqual([true, true, 5]);
+      o.t.time.advance(200);
+      expect([line.symbolAt?.percent, layerOf(o).visible, o.c.autoplay]).toEqual([1, false, false]);
+    }));
+
+  it('"Back" while the track is drawn leaves nothing drawn', () =>
+    withBreaks(async (release) => {
+      const o = await openHistory();
+      await openDay(o);
+      await release(3);
+      expect([mapOf(o).polylines.length, mapOf(o).symbolLayers.length]).toEqual([1, 0]);
+      o.c.closeModal(2);
+      await release();
+      expect([o.c.historyTrack, mapOf(o).destroyed, mapOf(o).polylines.filter((l) => l.map).length, mapOf(o).symbolLayers.length]).toEqual([undefined, true, 0, 0]);
+    }));
+});
+
 describe('status filter', () => {
   it('"OK" shows the ticked classes only; "Cancel" keeps the markers and the ticks', async () => {
     const o = await openHistory();

@@ -12,7 +12,7 @@ import { showStaus } from './showStaus';
 import { showuser } from './showuser';
 import { dayList, fromPickerValue, readPeriod, startingPeriod, type DayRow } from './period';
 import { noBoxes, type ClassBoxes, type PointClass } from './pointClass';
-import { HISTORY_MAP_ID, HistoryTrack, positionOf, type PointMark } from './historyTrack';
+import { browserTaskBreak, HISTORY_MAP_ID, HistoryTrack, positionOf, type PointMark } from './historyTrack';
 import { dayShareTarget, routeShareTarget, shareRequests, sharedRoutePeriodText, type ShareTarget } from './shareTarget';
 import { text } from '../../../app/text';
 import { formatDate } from '../../../app/dates';
@@ -285,7 +285,10 @@ export class TrackHistoryCtrl extends Screen {
 
   // ---- drawing and playback ----
 
-  /** Draws a history on a new map in the history map view. */
+  /**
+   * Draws a history on a new map in the history map view: the view first, then the map, then the track
+   * in steps (see `HistoryTrack.drawInSteps`), each in a task of its own where the browser allows.
+   */
   async historyTracking(history: HistoryPoint[]): Promise<void> {
     const serial = ++this.drawSerial;
     this.stopPlayback();
@@ -294,7 +297,10 @@ export class TrackHistoryCtrl extends Screen {
     this.dropMap();
     this.changed();
     await this.ctx.view.afterRender();
-    if (this.disposed || serial !== this.drawSerial || !this.mapPanel) return;
+    const pause = browserTaskBreak();
+    const stillWanted = () => !this.disposed && serial === this.drawSerial && !!this.mapPanel;
+    if (pause) await pause();
+    if (!stillWanted()) return;
     const area = this.ctx.view.element(HISTORY_MAP_ID) ?? detachedArea();
     let map: MapView;
     try {
@@ -306,9 +312,18 @@ export class TrackHistoryCtrl extends Screen {
     this.map = this.own(map);
     const info = map.newInfoWindow();
     this.info = info;
-    const track = new HistoryTrack(map, history, (mark, at) => this.showPointInfo(track, info, mark, at));
+    const track = await HistoryTrack.drawInSteps(
+      map, history, (mark, at) => this.showPointInfo(track as HistoryTrack, info, mark, at),
+      pause, () => stillWanted() && this.map === map,
+    );
+    if (!track) return;
     this.track = this.own(track);
     for (const c of track.presentClasses) this.statusBoxes[c] = true;
+    // A play pressed while the track was being drawn plays it from where the car is.
+    if (this.playTimer) {
+      this.stopPlayback();
+      this.startTicks(track);
+    }
     this.changed();
   }
 

@@ -4,7 +4,7 @@
 // by class for the status filter; the playback takes them all off at once.
 import type { HistoryPoint } from '../../../app/protocol';
 import { carSymbol } from '../../../img/carSymbol';
-import type { LatLng, MapView, Marker, Polyline, SymbolItem, SymbolLayer } from '../../../platform/map/types';
+import type { Bounds, LatLng, MapView, Marker, Polyline, SymbolItem, SymbolLayer } from '../../../platform/map/types';
 import type { Disposable } from '../../../platform/types';
 import { cumulativeLengths } from '../../../platform/map/geodesic';
 import { num, pointClass, POINT_CLASSES, UNCLASSED_DOT, type ClassBoxes, type PointClass } from './pointClass';
@@ -39,36 +39,103 @@ export function positionOf(p: HistoryPoint): LatLng | null {
   return { lat, lng };
 }
 
+/** Resolves once the browser has had the chance to draw and take touches: the break between two steps. */
+export type TaskBreak = () => Promise<void>;
+
+/** The browser's own break between tasks where it has one (a phone's web view has); none elsewhere. */
+export function browserTaskBreak(): TaskBreak | undefined {
+  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return typeof s?.yield === 'function' ? () => s.yield!() : undefined;
+}
+
+/** Points read in one step of a drawing in steps: a few milliseconds on a mid-range phone. */
+const POINTS_A_STEP = 5000;
+
 export class HistoryTrack implements Disposable {
-  readonly line: Polyline | undefined;
   /** The classes that at least one point has. */
   readonly presentClasses = new Set<PointClass>();
-  private readonly layer: SymbolLayer;
+  private trackLine: Polyline | undefined;
+  private layer: SymbolLayer | undefined;
   private readonly items: SymbolItem[] = [];
   private readonly groupOn: Record<Group, boolean> = { moving: true, idle: true, overspeed: true, stopped: true, none: true };
   private pointsOff = false;
   /** Which groups the layer holds now, one digit a group. */
   private shownKey = '11111';
   private readonly ends: Marker[] = [];
-  private readonly pressWatch: Disposable;
+  private pressWatch: Disposable | undefined;
   private destroyed = false;
   /** The line's points and, for each, its history index and running length: for the point nearest a share of the line. */
   private readonly path: LatLng[] = [];
   private readonly pathIndex: number[] = [];
   private lengths: number[] | undefined;
+  private readonly bounds: Bounds;
 
   constructor(
-    map: MapView,
+    private readonly map: MapView,
     readonly points: readonly HistoryPoint[],
-    onPointPress: (mark: PointMark, at: LatLng) => void,
+    private readonly onPointPress: (mark: PointMark, at: LatLng) => void,
+    drawNow = true,
   ) {
-    const path = this.path;
-    const bounds = map.newBounds();
-    points.forEach((point, index) => {
+    this.bounds = map.newBounds();
+    if (!drawNow) return;
+    this.readPoints(0, points.length);
+    this.drawLine();
+    this.drawMarkers();
+  }
+
+  /**
+   * The same drawing in steps, each in a task of its own where `pause` lets the browser go on between
+   * them, so a long day does not hold the phone: the points a few thousand at a time, then the line, then
+   * the markers. Undefined, with nothing left on the map, when `wanted` says between two steps that the
+   * track is no longer asked for.
+   */
+  static async drawInSteps(
+    map: MapView,
+    points: readonly HistoryPoint[],
+    onPointPress: (mark: PointMark, at: LatLng) => void,
+    pause: TaskBreak | undefined,
+    wanted: () => boolean,
+  ): Promise<HistoryTrack | undefined> {
+    const track = new HistoryTrack(map, points, onPointPress, false);
+    const step = async (): Promise<boolean> => {
+      if (pause) await pause();
+      if (wanted()) return true;
+      track.dispose();
+      return false;
+    };
+    const steps: (() => void)[] = [];
+    for (let from = 0; from < points.length; from += POINTS_A_STEP) {
+      steps.push(() => track.readPoints(from, Math.min(points.length, from + POINTS_A_STEP)));
+    }
+    steps.push(
+      // Framed first, so that the line and the markers are placed once, at the view they are shown at.
+      () => track.frame(),
+      // The long line is worked out in one step and put on the map in the next.
+      () => track.drawLine(false),
+      () => track.trackLine?.setVisible(true),
+      () => (track.layer = map.addSymbolLayer()),
+      () => track.drawMarkers(false),
+    );
+    for (const [i, run] of steps.entries()) {
+      if (i > 0 && !(await step())) return undefined;
+      run();
+    }
+    return track;
+  }
+
+  get line(): Polyline | undefined {
+    return this.trackLine;
+  }
+
+  /** Reads points `from` to `to` (one past the last) into the line's path and the point markers. */
+  private readPoints(from: number, to: number): void {
+    const { points, path, bounds } = this;
+    for (let index = from; index < to; index++) {
+      const point = points[index];
       const cls = pointClass(point);
       if (cls) this.presentClasses.add(cls);
       const at = positionOf(point);
-      if (!at) return;
+      if (!at) continue;
       path.push(at);
       this.pathIndex.push(index);
       bounds.extend(at);
@@ -78,23 +145,36 @@ export class HistoryTrack implements Disposable {
           ? { id: index, position: at, icon: { url: POINT_CLASSES[cls].icon, ...POINT_ICON }, data }
           : { id: index, position: at, dot: UNCLASSED_DOT, data },
       );
-    });
-    if (path.length) {
-      this.line = map.addPolyline({ path, color: TRACK_COLOUR, opacity: 1, weight: TRACK_WIDTH, geodesic: true });
     }
-    this.layer = map.addSymbolLayer();
-    this.layer.setItems(this.items);
-    this.pressWatch = this.layer.onPress((item) => onPointPress(item.data as PointMark, item.position));
+  }
+
+  private drawLine(visible = true): void {
+    if (this.destroyed || !this.path.length) return;
+    this.trackLine = this.map.addPolyline({ path: this.path, color: TRACK_COLOUR, opacity: 1, weight: TRACK_WIDTH, geodesic: true, visible });
+  }
+
+  /** Frames the map on the track. */
+  private frame(): void {
+    if (!this.destroyed && this.path.length) this.map.fitBounds(this.bounds);
+  }
+
+  /** The point markers, the start and end markers, and (unless it already is) the map framed on the track. */
+  private drawMarkers(andFrame = true): void {
+    if (this.destroyed) return;
+    const { map, path } = this;
+    const layer = (this.layer ??= map.addSymbolLayer());
+    layer.setItems(this.items);
+    this.pressWatch = layer.onPress((item) => this.onPointPress(item.data as PointMark, item.position));
     if (path.length) {
       this.ends.push(map.addMarker({ position: path[0], icon: { url: START_ICON, ...END_MARKER_ICON }, title: 'Start', zIndex: 500 }));
       this.ends.push(map.addMarker({ position: path[path.length - 1], icon: { url: END_ICON, ...END_MARKER_ICON }, title: 'End', zIndex: 600 }));
-      map.fitBounds(bounds);
+      if (andFrame) this.frame();
     }
   }
 
   /** How many point markers are on the map now. */
   get shownPoints(): number {
-    return this.pointsOff ? 0 : this.layer.getItems().length;
+    return this.pointsOff || !this.layer ? 0 : this.layer.getItems().length;
   }
 
   get pointCount(): number {
@@ -111,7 +191,7 @@ export class HistoryTrack implements Disposable {
   takePointsOff(): void {
     if (this.pointsOff) return;
     this.pointsOff = true;
-    this.layer.setVisible(false);
+    this.layer?.setVisible(false);
   }
 
   /** Puts every point marker back on the map. */
@@ -120,13 +200,13 @@ export class HistoryTrack implements Disposable {
     this.rebuild();
     if (this.pointsOff) {
       this.pointsOff = false;
-      this.layer.setVisible(true);
+      this.layer?.setVisible(true);
     }
   }
 
   /** Places the playback symbol at a percentage of the line's length, turned along the line. */
   placeSymbol(percent: number): void {
-    this.line?.setSymbolAt({ symbol: PLAYBACK_SYMBOL, percent });
+    this.trackLine?.setSymbolAt({ symbol: PLAYBACK_SYMBOL, percent });
   }
 
   /**
@@ -153,15 +233,15 @@ export class HistoryTrack implements Disposable {
     const key = (Object.keys(this.groupOn) as Group[]).map((g) => (this.groupOn[g] ? 1 : 0)).join('');
     if (key === this.shownKey) return;
     this.shownKey = key;
-    this.layer.setItems(this.items.filter((i) => this.groupOn[(i.data as PointMark).cls ?? 'none']));
+    this.layer?.setItems(this.items.filter((i) => this.groupOn[(i.data as PointMark).cls ?? 'none']));
   }
 
   dispose(): void {
     if (this.destroyed) return;
     this.destroyed = true;
-    this.pressWatch.dispose();
-    this.layer.destroy();
+    this.pressWatch?.dispose();
+    this.layer?.destroy();
     for (const m of this.ends) m.setMap(null);
-    this.line?.setMap(null);
+    this.trackLine?.setMap(null);
   }
 }
