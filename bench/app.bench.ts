@@ -155,7 +155,7 @@ async function appRun(browser: Browser, url: string, rate: number): Promise<Figu
   await page.waitForTimeout(300);
   await tap(page, '[data-route="tol_menu"] button:has-text("Track All")');
   t0 = await touchedAt(page);
-  t1 = await paintedWhen(page, `${CTRL} && ${CTRL}.map && ${CTRL}.layer && ${CTRL}.layer.getItems().length > 0`);
+  t1 = await paintedWhen(page, `${CTRL} && ${CTRL}.map && ${CTRL}.layer && ${CTRL}.layer.getItems().length > 0 && !${CTRL}.layer.drawing`);
   const ta = await blocking(page, t0, t1 + 500);
   figures.push(
     { name: 'menu to Track All drawn (2,000 vehicles)', value: t1 - t0, unit: 'ms' },

@@ -83,9 +83,24 @@ function sprite(s: VectorSymbol, p: SymbolPlacement, turn: number, dpr: number):
     ctx.lineWidth = p.strokeWidth / Math.abs(p.scale || 1);
     ctx.stroke(path);
   }
-  if (sprites.size > 3000) sprites.clear();
+  if (sprites.size > 3000) {
+    sprites.clear();
+    spriteGeneration++;
+  }
   sprites.set(key, c);
   return c;
+}
+
+/** Bumped when the pictures are dropped, so that no symbol keeps one. */
+let spriteGeneration = 0;
+/** The picture each symbol object was last drawn from, so that a redraw skips building its key. */
+const spriteOf = new WeakMap<VectorSymbol, { pic: HTMLCanvasElement | null; turn: number; dpr: number; generation: number }>();
+function symbolSprite(s: VectorSymbol, p: SymbolPlacement, turn: number, dpr: number): HTMLCanvasElement | null {
+  const known = spriteOf.get(s);
+  if (known && known.turn === turn && known.dpr === dpr && known.generation === spriteGeneration) return known.pic;
+  const pic = sprite(s, p, turn, dpr);
+  spriteOf.set(s, { pic, turn, dpr, generation: spriteGeneration });
+  return pic;
 }
 
 /** Whether an item drawn at the origin covers the offset (dx, dy), with a finger's slack. */
@@ -110,11 +125,46 @@ function reaches(item: SymbolItem, dx: number, dy: number): boolean {
   return false;
 }
 
+/** Where a drawing of the items goes: the canvas box, its ratio, and the view it is drawn for. */
+export interface DrawView {
+  dpr: number;
+  padX: number;
+  padY: number;
+  w: number;
+  h: number;
+  /** Zoom scale from zoom 0, and the top-left pixel of the view at that zoom. */
+  scale: number;
+  minX: number;
+  minY: number;
+}
+
+/** Items drawn between two looks at the clock while a redraw runs in pieces. */
+const STEP_ITEMS = 10;
+/** Items drawn before the browser is made to put them on the canvas. */
+const FLUSH_ITEMS = 50;
+/** Time one piece of a redraw may take before the browser gets its turn, ms. */
+const PIECE_MS = 8;
+
+/** A redraw in progress: a canvas off screen filled a piece at a time, shown when whole. */
+interface Redraw {
+  canvas: HTMLCanvasElement;
+  ctx: CanvasRenderingContext2D;
+  origin: L.Point;
+  view: DrawView;
+  items: readonly SymbolItem[];
+  projected: Float64Array;
+  next: number;
+}
+
 class SymbolCanvas extends L.Layer {
   canvas: HTMLCanvasElement | undefined;
   private frame = 0;
   /** Top-left of the canvas, layer pixels. */
   private origin = L.point(0, 0);
+  private job: Redraw | undefined;
+  private jobTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The canvas last taken off screen, filled again by the next redraw. */
+  private spare: HTMLCanvasElement | undefined;
 
   constructor(
     private readonly owner: CanvasSymbolLayer,
@@ -123,15 +173,20 @@ class SymbolCanvas extends L.Layer {
     super();
   }
 
-  override onAdd(map: L.Map): this {
+  private newCanvas(): HTMLCanvasElement {
     const c = L.DomUtil.create('canvas', 'leaflet-zoom-animated map-symbol-layer') as HTMLCanvasElement;
     c.style.pointerEvents = 'none';
     c.style.position = 'absolute';
+    return c;
+  }
+
+  override onAdd(map: L.Map): this {
+    const c = this.newCanvas();
     map.getPane(this.paneName)?.appendChild(c);
     this.canvas = c;
     map.on('moveend zoomend resize viewreset', this.schedule, this);
     map.on('zoomanim', this.animateZoom, this);
-    this.redraw();
+    this.schedule();
     return this;
   }
 
@@ -140,23 +195,39 @@ class SymbolCanvas extends L.Layer {
     map.off('zoomanim', this.animateZoom, this);
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
+    this.stopJob();
     this.canvas?.remove();
     this.canvas = undefined;
+    this.spare = undefined;
     return this;
   }
 
+  /** Whether a redraw waits for its frame or is under way. */
+  get drawing(): boolean {
+    return this.frame !== 0 || this.job !== undefined;
+  }
+
+  /** Redraws at the next frame, in pieces; the picture on show stays until the new one is whole. */
   schedule(): void {
     if (this.frame || !this.canvas) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
-      this.redraw();
+      this.startJob();
     });
+  }
+
+  private stopJob(): void {
+    if (this.jobTimer !== undefined) clearTimeout(this.jobTimer);
+    this.jobTimer = undefined;
+    this.job = undefined;
   }
 
   /** Scales the drawn picture with Leaflet's zoom animation until the redraw at its end. */
   private animateZoom(e: L.ZoomAnimEvent): void {
     const map = this._map;
     if (!map || !this.canvas) return;
+    // A redraw for the old zoom would land after the animation: the one at its end replaces it.
+    this.stopJob();
     const scale = map.getZoomScale(e.zoom, map.getZoom());
     const topLeft = map.layerPointToLatLng(this.origin);
     const half = map.getSize().divideBy(2);
@@ -164,17 +235,14 @@ class SymbolCanvas extends L.Layer {
     L.DomUtil.setTransform(this.canvas, map.containerPointToLayerPoint(next), scale);
   }
 
-  redraw(): void {
-    const map = this._map;
-    const c = this.canvas;
-    if (!map || !c) return;
+  /** Sizes a canvas for the view with its margin; gives its context (cleared) and where it goes. */
+  private prepare(map: L.Map, c: HTMLCanvasElement): { ctx: CanvasRenderingContext2D; origin: L.Point; view: DrawView } | null {
     const size = map.getSize();
     const pad = size.multiplyBy(PADDING).round();
     const w = size.x + 2 * pad.x;
     const h = size.y + 2 * pad.y;
     const dpr = Math.min(MAX_PIXEL_RATIO, window.devicePixelRatio || 1);
-    this.origin = map.containerPointToLayerPoint(pad.multiplyBy(-1));
-    L.DomUtil.setPosition(c, this.origin);
+    const origin = map.containerPointToLayerPoint(pad.multiplyBy(-1));
     const pw = Math.round(w * dpr);
     const ph = Math.round(h * dpr);
     if (c.width !== pw || c.height !== ph) {
@@ -183,11 +251,77 @@ class SymbolCanvas extends L.Layer {
       c.style.width = `${w}px`;
       c.style.height = `${h}px`;
     }
-    const ctx = c.getContext('2d');
-    if (!ctx) return;
+    // Filled in pieces and read back between them, so each piece is drawn in its own turn.
+    const ctx = c.getContext('2d', { willReadFrequently: true });
+    if (!ctx) return null;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, pw, ph);
-    this.owner.drawOn(ctx, map, dpr, pad.x, pad.y, w, h);
+    const min = map.getPixelBounds().min!;
+    const view = { dpr, padX: pad.x, padY: pad.y, w, h, scale: map.getZoomScale(map.getZoom(), 0), minX: min.x, minY: min.y };
+    return { ctx, origin, view };
+  }
+
+  /** Draws everything at once on the canvas on show. */
+  redraw(): void {
+    const map = this._map;
+    const c = this.canvas;
+    if (!map || !c) return;
+    this.stopJob();
+    const p = this.prepare(map, c);
+    if (!p) return;
+    this.origin = p.origin;
+    L.DomUtil.setPosition(c, p.origin);
+    const { items, projected } = this.owner.snapshot();
+    this.owner.drawRange(p.ctx, p.view, items, projected, 0, items.length);
+  }
+
+  private startJob(): void {
+    const map = this._map;
+    if (!map || !this.canvas) return;
+    this.stopJob();
+    const c = this.spare ?? this.newCanvas();
+    this.spare = undefined;
+    const p = this.prepare(map, c);
+    if (!p) return;
+    const { items, projected } = this.owner.snapshot();
+    this.job = { canvas: c, ctx: p.ctx, origin: p.origin, view: p.view, items, projected, next: 0 };
+    this.step();
+  }
+
+  /** Draws the next piece of the redraw, and shows it once every item is drawn. */
+  private step(): void {
+    this.jobTimer = undefined;
+    const job = this.job;
+    if (!job) return;
+    const started = performance.now();
+    const n = job.items.length;
+    let unflushed = 0;
+    while (job.next < n) {
+      const to = Math.min(n, job.next + STEP_ITEMS);
+      this.owner.drawRange(job.ctx, job.view, job.items, job.projected, job.next, to);
+      unflushed += to - job.next;
+      job.next = to;
+      const late = performance.now() - started > PIECE_MS;
+      if (unflushed >= FLUSH_ITEMS || late || job.next === n) {
+        // Reading a pixel makes the browser draw what was asked so far, in this piece rather than all at the swap.
+        job.ctx.getImageData(0, 0, 1, 1);
+        unflushed = 0;
+      }
+      if (late) break;
+    }
+    if (job.next < n) {
+      this.jobTimer = setTimeout(() => this.step(), 0);
+      return;
+    }
+    this.job = undefined;
+    const old = this.canvas;
+    if (!old) return;
+    L.DomUtil.setPosition(job.canvas, job.origin);
+    old.replaceWith(job.canvas);
+    if (old.style.display === 'none') job.canvas.style.display = 'none';
+    this.canvas = job.canvas;
+    this.origin = job.origin;
+    this.spare = old;
   }
 }
 
@@ -245,6 +379,11 @@ export class CanvasSymbolLayer implements SymbolLayer {
     if (v) this.layer.schedule();
   }
 
+  /** Whether what is on show may still change by a redraw waiting or under way (for measuring). */
+  get drawing(): boolean {
+    return this.layer.drawing;
+  }
+
   /** Draws at once instead of at the next frame (for measuring). */
   drawNow(): void {
     this.layer.redraw();
@@ -271,10 +410,22 @@ export class CanvasSymbolLayer implements SymbolLayer {
     return [this.projected[2 * k] * scale - min.x, this.projected[2 * k + 1] * scale - min.y];
   }
 
-  drawOn(ctx: CanvasRenderingContext2D, map: L.Map, dpr: number, padX: number, padY: number, w: number, h: number): void {
+  /** The items and their projected positions as they are now (a redraw in pieces keeps drawing these). */
+  snapshot(): { items: readonly SymbolItem[]; projected: Float64Array } {
+    return { items: this.items, projected: this.projected };
+  }
+
+  /** Draws items `from` to `to` (later ones on top) for the view. */
+  drawRange(
+    ctx: CanvasRenderingContext2D,
+    view: DrawView,
+    items: readonly SymbolItem[],
+    projected: Float64Array,
+    from: number,
+    to: number,
+  ): void {
     if (!this.visible) return;
-    const scale = map.getZoomScale(map.getZoom(), 0);
-    const min = map.getPixelBounds().min!;
+    const { dpr, padX, padY, w, h, scale, minX, minY } = view;
     const redraw = (): void => this.layer.schedule();
     let fill = '';
     let alpha = 1;
@@ -288,18 +439,17 @@ export class CanvasSymbolLayer implements SymbolLayer {
         dotsOpen = false;
       }
     };
-    for (let k = 0; k < this.items.length; k++) {
-      const item = this.items[k];
-      const [cx, cy] = this.screenPoint(k, scale, min);
-      const x = cx + padX;
-      const y = cy + padY;
+    for (let k = from; k < to; k++) {
+      const item = items[k];
+      const x = projected[2 * k] * scale - minX + padX;
+      const y = projected[2 * k + 1] * scale - minY + padY;
       if (item.symbol) {
         const s = item.symbol;
         const p = placement(s);
         if (x < -p.radius || y < -p.radius || x > w + p.radius || y > h + p.radius) continue;
         flushDots();
         const turn = ((Math.round(p.rotation / TURN_STEP) * TURN_STEP) % 360 + 360) % 360;
-        const pic = p.radius <= SPRITE_MAX_RADIUS ? sprite(s, p, turn, dpr) : null;
+        const pic = p.radius <= SPRITE_MAX_RADIUS ? symbolSprite(s, p, turn, dpr) : null;
         if (pic) {
           if (alpha !== 1) ctx.globalAlpha = alpha = 1;
           ctx.setTransform(1, 0, 0, 1, 0, 0);

@@ -21,6 +21,12 @@ import { statusFields } from '../../../app/ui/vehicleMatch';
 
 const ZOOM = 15;
 
+/** Lets the browser draw and take touches before going on. */
+function nextTurn(): Promise<void> {
+  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return typeof s?.yield === 'function' ? s.yield() : new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** What one `LoadMarkers` call draws: the symbols and where the new map starts. */
 export interface MarkerPlan {
   items: SymbolItem[];
@@ -108,6 +114,10 @@ export class TrackAllCtrl extends Screen {
   /** Replaces the map by a new one showing exactly these vehicles. */
   async LoadMarkers(list: VehicleStatus[]): Promise<void> {
     const build = ++this.build;
+    // Reading the list, setting up the map and putting 2,000 vehicles on it are each a good deal
+    // of work on a slow phone: the browser gets its turn in between, so touches and the spinner keep going.
+    await nextTurn();
+    if (this.disposed || build !== this.build) return;
     const el = await mapArea(this.ctx, TRACK_ALL_MAP_ID);
     if (!el || this.disposed || build !== this.build) return;
     const plan = planMarkers(list, this.ctx.platform.clock.now());
@@ -120,6 +130,10 @@ export class TrackAllCtrl extends Screen {
       this.ctx.map.createMap(el, { center, zoom, mapTypeControl: 'bottomleft', zoomControl: 'bottomright' }),
     );
     this.map = map;
+    this.info = undefined;
+    this.layer = undefined;
+    await nextTurn();
+    if (this.disposed || build !== this.build) return;
     this.info = map.newInfoWindow();
     this.layer = map.addSymbolLayer();
     this.items = plan.items;
