@@ -55,25 +55,74 @@ const TURN_STEP = 2;
 /** Symbols larger than this (pixels from the position) are drawn directly, not from a picture. */
 const SPRITE_MAX_RADIUS = 96;
 
+/** A symbol's picture: a square cell of a sheet of pictures, device pixels. */
+interface Sprite {
+  sheet: HTMLCanvasElement;
+  sx: number;
+  sy: number;
+  side: number;
+}
+
+/** Side of a sheet of pictures, device pixels; the largest picture (radius 96 at ratio 2) fits. */
+const SHEET_SIDE = 1024;
+/** Pictures kept before all are dropped and drawn again as needed. */
+const MAX_SPRITES = 3000;
+
 /**
  * Pictures of symbols, one per shape, colour, size and turn, drawn once and
  * then copied: copying a picture costs far less than filling a path again.
+ * They are packed in rows on a few large sheets, as a canvas of its own for
+ * each of hundreds of pictures costs more to set up than the drawing itself.
  */
-const sprites = new Map<string, HTMLCanvasElement>();
-function sprite(s: VectorSymbol, p: SymbolPlacement, turn: number, dpr: number): HTMLCanvasElement | null {
-  const key = `${s.path}|${s.fillColor}|${p.fillOpacity}|${p.fillRule}|${s.strokeColor ?? ''}|${p.strokeWidth}|${p.scale}|${p.ax}|${p.ay}|${turn}|${dpr}`;
-  let c = sprites.get(key);
-  if (c) return c;
+const sprites = new Map<string, Sprite | null>();
+const sheets: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D; dirty: boolean }[] = [];
+/** Where the next picture goes on the last sheet: the next column, and the row's top and height. */
+let shelf = { x: 0, y: 0, h: 0 };
+/** Bumped when the pictures are dropped, so that no symbol keeps one. */
+let spriteGeneration = 0;
+
+function dropSprites(): void {
+  sprites.clear();
+  sheets.length = 0;
+  shelf = { x: 0, y: 0, h: 0 };
+  spriteGeneration++;
+}
+
+/** A free square cell of `side` pixels, on a new row or a new sheet where the last one is full. */
+function freeCell(side: number): { sheet: (typeof sheets)[number]; x: number; y: number } | null {
+  if (shelf.x + side > SHEET_SIDE) shelf = { x: 0, y: shelf.y + shelf.h, h: 0 };
+  if (!sheets.length || shelf.y + side > SHEET_SIDE) {
+    const canvas = document.createElement('canvas');
+    canvas.width = SHEET_SIDE;
+    canvas.height = SHEET_SIDE;
+    // Read back once drawn on (see `flushSheets`).
+    const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    if (!ctx) return null;
+    sheets.push({ canvas, ctx, dirty: false });
+    shelf = { x: 0, y: 0, h: 0 };
+  }
+  const at = { sheet: sheets[sheets.length - 1], x: shelf.x, y: shelf.y };
+  shelf.x += side;
+  shelf.h = Math.max(shelf.h, side);
+  return at;
+}
+
+function drawSprite(s: VectorSymbol, p: SymbolPlacement, turn: number, dpr: number): Sprite | null {
   const side = Math.ceil(2 * p.radius * dpr) + 2;
-  c = document.createElement('canvas');
-  c.width = side;
-  c.height = side;
-  const ctx = c.getContext('2d');
-  if (!ctx) return null;
+  if (side > SHEET_SIDE) return null;
+  const at = freeCell(side);
+  if (!at) return null;
+  const ctx = at.sheet.ctx;
+  at.sheet.dirty = true;
   const cos = Math.cos(turn * RAD) * p.scale * dpr;
   const sin = Math.sin(turn * RAD) * p.scale * dpr;
   const mid = side / 2;
-  ctx.setTransform(cos, sin, -sin, cos, mid - (cos * p.ax - sin * p.ay), mid - (sin * p.ax + cos * p.ay));
+  ctx.save();
+  // The picture's own square only: a wide stroke or a turn never spills onto its neighbours.
+  ctx.beginPath();
+  ctx.rect(at.x, at.y, side, side);
+  ctx.clip();
+  ctx.setTransform(cos, sin, -sin, cos, at.x + mid - (cos * p.ax - sin * p.ay), at.y + mid - (sin * p.ax + cos * p.ay));
   ctx.globalAlpha = p.fillOpacity;
   ctx.fillStyle = s.fillColor;
   const path = path2d(s.path);
@@ -83,19 +132,40 @@ function sprite(s: VectorSymbol, p: SymbolPlacement, turn: number, dpr: number):
     ctx.lineWidth = p.strokeWidth / Math.abs(p.scale || 1);
     ctx.stroke(path);
   }
-  if (sprites.size > 3000) {
-    sprites.clear();
-    spriteGeneration++;
+  ctx.restore();
+  return { sheet: at.sheet.canvas, sx: at.x, sy: at.y, side };
+}
+
+/**
+ * Has the browser draw the new pictures now, in the piece of work that made
+ * them, rather than at the first copy from their sheet.
+ */
+function flushSheets(): void {
+  for (const sheet of sheets) {
+    if (!sheet.dirty) continue;
+    sheet.ctx.getImageData(0, 0, 1, 1);
+    sheet.dirty = false;
   }
+}
+
+/** A symbol's turn, to the step its pictures are drawn at. */
+function turnOf(p: SymbolPlacement): number {
+  return ((Math.round(p.rotation / TURN_STEP) * TURN_STEP) % 360 + 360) % 360;
+}
+
+function sprite(s: VectorSymbol, p: SymbolPlacement, turn: number, dpr: number): Sprite | null {
+  const key = `${s.path}|${s.fillColor}|${p.fillOpacity}|${p.fillRule}|${s.strokeColor ?? ''}|${p.strokeWidth}|${p.scale}|${p.ax}|${p.ay}|${turn}|${dpr}`;
+  let c = sprites.get(key);
+  if (c !== undefined) return c;
+  if (sprites.size >= MAX_SPRITES) dropSprites();
+  c = drawSprite(s, p, turn, dpr);
   sprites.set(key, c);
   return c;
 }
 
-/** Bumped when the pictures are dropped, so that no symbol keeps one. */
-let spriteGeneration = 0;
 /** The picture each symbol object was last drawn from, so that a redraw skips building its key. */
-const spriteOf = new WeakMap<VectorSymbol, { pic: HTMLCanvasElement | null; turn: number; dpr: number; generation: number }>();
-function symbolSprite(s: VectorSymbol, p: SymbolPlacement, turn: number, dpr: number): HTMLCanvasElement | null {
+const spriteOf = new WeakMap<VectorSymbol, { pic: Sprite | null; turn: number; dpr: number; generation: number }>();
+function symbolSprite(s: VectorSymbol, p: SymbolPlacement, turn: number, dpr: number): Sprite | null {
   const known = spriteOf.get(s);
   if (known && known.turn === turn && known.dpr === dpr && known.generation === spriteGeneration) return known.pic;
   const pic = sprite(s, p, turn, dpr);
@@ -153,6 +223,8 @@ interface Redraw {
   view: DrawView;
   items: readonly SymbolItem[];
   projected: Float64Array;
+  /** Items whose pictures are ready, then items drawn. */
+  pictured: number;
   next: number;
 }
 
@@ -272,6 +344,7 @@ class SymbolCanvas extends L.Layer {
     this.origin = p.origin;
     L.DomUtil.setPosition(c, p.origin);
     const { items, projected } = this.owner.snapshot();
+    this.owner.pictureRange(p.view, items, projected, 0, items.length);
     this.owner.drawRange(p.ctx, p.view, items, projected, 0, items.length);
   }
 
@@ -284,7 +357,7 @@ class SymbolCanvas extends L.Layer {
     const p = this.prepare(map, c);
     if (!p) return;
     const { items, projected } = this.owner.snapshot();
-    this.job = { canvas: c, ctx: p.ctx, origin: p.origin, view: p.view, items, projected, next: 0 };
+    this.job = { canvas: c, ctx: p.ctx, origin: p.origin, view: p.view, items, projected, pictured: 0, next: 0 };
     this.step();
   }
 
@@ -295,19 +368,27 @@ class SymbolCanvas extends L.Layer {
     if (!job) return;
     const started = performance.now();
     const n = job.items.length;
+    // Every picture first: a sheet drawn on after a copy from it is copied whole.
+    let late = false;
+    while (job.pictured < n && !late) {
+      const to = Math.min(n, job.pictured + STEP_ITEMS);
+      this.owner.pictureRange(job.view, job.items, job.projected, job.pictured, to);
+      job.pictured = to;
+      late = performance.now() - started > PIECE_MS;
+    }
+    flushSheets();
     let unflushed = 0;
-    while (job.next < n) {
+    while (job.next < n && !late) {
       const to = Math.min(n, job.next + STEP_ITEMS);
       this.owner.drawRange(job.ctx, job.view, job.items, job.projected, job.next, to);
       unflushed += to - job.next;
       job.next = to;
-      const late = performance.now() - started > PIECE_MS;
+      late = performance.now() - started > PIECE_MS;
       if (unflushed >= FLUSH_ITEMS || late || job.next === n) {
         // Reading a pixel makes the browser draw what was asked so far, in this piece rather than all at the swap.
         job.ctx.getImageData(0, 0, 1, 1);
         unflushed = 0;
       }
-      if (late) break;
     }
     if (job.next < n) {
       this.jobTimer = setTimeout(() => this.step(), 0);
@@ -415,6 +496,22 @@ export class CanvasSymbolLayer implements SymbolLayer {
     return { items: this.items, projected: this.projected };
   }
 
+  /** Makes the pictures that items `from` to `to` are drawn from for the view, drawing none of them. */
+  pictureRange(view: DrawView, items: readonly SymbolItem[], projected: Float64Array, from: number, to: number): void {
+    if (!this.visible) return;
+    const { dpr, padX, padY, w, h, scale, minX, minY } = view;
+    for (let k = from; k < to; k++) {
+      const s = items[k].symbol;
+      if (!s) continue;
+      const p = placement(s);
+      if (p.radius > SPRITE_MAX_RADIUS) continue;
+      const x = projected[2 * k] * scale - minX + padX;
+      const y = projected[2 * k + 1] * scale - minY + padY;
+      if (x < -p.radius || y < -p.radius || x > w + p.radius || y > h + p.radius) continue;
+      symbolSprite(s, p, turnOf(p), dpr);
+    }
+  }
+
   /** Draws items `from` to `to` (later ones on top) for the view. */
   drawRange(
     ctx: CanvasRenderingContext2D,
@@ -448,12 +545,13 @@ export class CanvasSymbolLayer implements SymbolLayer {
         const p = placement(s);
         if (x < -p.radius || y < -p.radius || x > w + p.radius || y > h + p.radius) continue;
         flushDots();
-        const turn = ((Math.round(p.rotation / TURN_STEP) * TURN_STEP) % 360 + 360) % 360;
-        const pic = p.radius <= SPRITE_MAX_RADIUS ? symbolSprite(s, p, turn, dpr) : null;
+        const pic = p.radius <= SPRITE_MAX_RADIUS ? symbolSprite(s, p, turnOf(p), dpr) : null;
         if (pic) {
           if (alpha !== 1) ctx.globalAlpha = alpha = 1;
           ctx.setTransform(1, 0, 0, 1, 0, 0);
-          ctx.drawImage(pic, Math.round(x * dpr - pic.width / 2), Math.round(y * dpr - pic.height / 2));
+          const dx = Math.round(x * dpr - pic.side / 2);
+          const dy = Math.round(y * dpr - pic.side / 2);
+          ctx.drawImage(pic.sheet, pic.sx, pic.sy, pic.side, pic.side, dx, dy, pic.side, pic.side);
           continue;
         }
         if (fill !== s.fillColor) ctx.fillStyle = fill = s.fillColor;
