@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium';
-import { tap as fingerTap } from '../e2e/touch';
+import { finger, tap as fingerTap } from '../e2e/touch';
 import { startStandIn, type StandIn } from './standin';
 import { printTable, type Figure } from './targets';
 
@@ -159,8 +159,35 @@ async function appRun(browser: Browser, url: string, rate: number): Promise<Figu
   const ta = await blocking(page, t0, t1 + 500);
   figures.push(
     { name: 'menu to Track All drawn (2,000 vehicles)', value: t1 - t0, unit: 'ms' },
-    { name: 'longest task, Track All', value: ta.longest, unit: 'ms' },
+    { name: 'longest task, Track All', value: ta.longest, unit: 'ms', target: rate === 4 ? '<= 100 ms' : undefined, met: rate === 4 ? ta.longest <= 100 : undefined },
   );
+  // Three pans by touch over the 2,000 vehicles: the longest frame while the finger moves the map and it settles.
+  const panFrames = page.evaluate(() => new Promise<number>((ok) => {
+    let last = performance.now();
+    let worst = 0;
+    const end = last + 2500;
+    const step = (t: number) => {
+      worst = Math.max(worst, t - last);
+      last = t;
+      if (t < end) requestAnimationFrame(step);
+      else ok(worst);
+    };
+    requestAnimationFrame(step);
+  }));
+  const mapBox = (await page.locator('#trackall-map').boundingBox())!;
+  const mid = { x: Math.round(mapBox.x + mapBox.width / 2), y: Math.round(mapBox.y + mapBox.height / 2) };
+  const hand = await finger(page);
+  for (const [dx, dy] of [[-150, -200], [150, 200], [120, -150]]) {
+    const f = await hand.down(mid);
+    for (let i = 1; i <= 15; i++) {
+      await f.moveTo({ x: Math.round(mid.x + (dx * i) / 15), y: Math.round(mid.y + (dy * i) / 15) });
+      await page.waitForTimeout(16);
+    }
+    await f.up();
+    await page.waitForTimeout(150);
+  }
+  const panWorst = await panFrames;
+  figures.push({ name: 'longest frame, touch pans over Track All', value: panWorst, unit: 'ms', target: '<= 50 ms', met: panWorst <= 50 });
 
   // A history day of 10,000 points (the every-second truck, 09:00:00 to 11:46:39), drawn and played.
   await page.evaluate(() => (window as unknown as { __app: { nav: { open(r: string): void } } }).__app.nav.open('tol_track_history'));

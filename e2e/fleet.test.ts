@@ -50,6 +50,39 @@ async function pressVehicle(page: Page) {
   await tapAt(page, pt!.x, pt!.y);
 }
 
+/**
+ * Gives Track All's symbol layer thousands of symbols, and others while that redraw is under way;
+ * once it is done, what is on show must be what one drawing at once of the last ones gives.
+ */
+async function drawnAsAtOnce(page: Page): Promise<{ drawn: boolean; same: boolean }> {
+  return page.evaluate(async () => {
+    type Item = { id: string | number; position: { lat: number; lng: number } };
+    type Layer = { getItems(): Item[]; setItems(i: Item[]): void; drawNow(): void; drawing: boolean };
+    const layer = (window as unknown as { __app: { nav: { current: { ctrl: { layer: Layer } } } } }).__app.nav.current.ctrl.layer;
+    const mine = layer.getItems();
+    const copies = (n: number, step: number) =>
+      Array.from({ length: n }, (_, k) => {
+        const it = mine[k % mine.length];
+        return { ...it, id: `copy ${k}`, position: { lat: it.position.lat + (k % 40) * step, lng: it.position.lng + Math.floor(k / 40) * step } };
+      });
+    const turn = () => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+    const pixels = () => {
+      const c = document.querySelector('#trackall-map canvas.map-symbol-layer') as HTMLCanvasElement;
+      return Array.from(c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data);
+    };
+    layer.setItems(copies(6000, 0.0004));
+    // The redraw begins in this frame, and is still under way when the next items come.
+    await new Promise((ok) => requestAnimationFrame(ok));
+    layer.setItems(copies(2500, -0.0003));
+    while (layer.drawing) await turn();
+    const inPieces = pixels();
+    layer.drawNow();
+    const atOnce = pixels();
+    layer.setItems(mine);
+    return { drawn: inPieces.some((v) => v > 0), same: inPieces.length === atOnce.length && inPieces.every((v, i) => v === atOnce[i]) };
+  });
+}
+
 /** Holds a finger on a row until the action menu shows, then lifts. */
 async function longPress(page: Page, locator: ReturnType<Page['locator']>) {
   await (await finger(page)).longPress(locator, { until: page.locator('[data-panel="templates/Trackingpopover"]') });
@@ -77,6 +110,7 @@ describe('fleet screens', () => {
     expect(await info.locator('.vehicle-info-address').textContent()).toMatch(/\S/);
     await settled(page);
     await r.shot(page, 'fleet-track-all');
+    expect(await drawnAsAtOnce(page)).toEqual({ drawn: true, same: true });
     // "All" redraws a new map with every vehicle.
     await tap(page.getByRole('button', { name: /^All, \d+$/ }));
     await page.locator('.leaflet-popup').waitFor({ state: 'detached' });
