@@ -9,6 +9,9 @@ import './history.css';
 import { text } from '../../../app/text';
 
 
+/** Id of the vehicle and route lists' scrolling area. */
+export const HISTORY_LIST_ID = 'history-list-content';
+
 function vehicleRow(c: TrackHistoryCtrl, v: HistoryVehicle) {
   return html`<li>
     <button class="history-vehicle" ${tap(() => c.ShowModal(1, v))}>
@@ -42,7 +45,7 @@ export function Tol_Track_History(c: TrackHistoryCtrl) {
   // The refresh icon has no action on this screen.
   const end = html`${toggle}<ion-button aria-label="Refresh"><ion-icon aria-hidden="true" slot="icon-only" .icon=${refresh}></ion-icon></ion-button>`;
   return html`${appHeader(c, 'Track History', end)}
-    <ion-content class="screen-content history-screen">
+    <ion-content id=${HISTORY_LIST_ID} class="screen-content history-screen ${c.listUnderMap ? 'under-map' : ''}">
       ${c.routeListMode
         ? html`<ul class="history-list" aria-label="Shared routes">${guard([c.RouteShareList], () => c.RouteShareList.map((r) => routeRow(c, r)))}</ul>`
         : html`<ul class="history-list" aria-label="Vehicles">${guard([c.VehicleList], () => c.VehicleList.map((v) => vehicleRow(c, v)))}</ul>`}

@@ -251,6 +251,22 @@ describe('playback', () => {
   });
 });
 
+describe('the list under the history map view', () => {
+  it('is left undrawn while the map view covers it, and drawn again when it goes', async () => {
+    const o = await openHistory();
+    const el = document.createElement('div');
+    const covered = () => {
+      render(Tol_Track_History(o.c), el);
+      return [o.c.listUnderMap, el.querySelector('ion-content')?.classList.contains('under-map')];
+    };
+    expect(covered()).toEqual([false, false]);
+    await openDay(o);
+    expect(covered()).toEqual([true, true]);
+    o.c.closeModal(2);
+    expect(covered()).toEqual([false, false]);
+  });
+});
+
 describe('a track drawn in steps (where the browser lets the app break its work into tasks)', () => {
   /** Holds each break until released, as the browser's scheduler does until it has drawn a frame. */
   async function withBreaks(run: (release: (breaks?: number) => Promise<void>) => Promise<void>) {

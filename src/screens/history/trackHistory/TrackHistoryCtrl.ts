@@ -7,6 +7,7 @@ import { listOf, type HistoryPoint, type Id, type ShareUser, type SharedRoute } 
 import type { InfoWindow, LatLng, MapView } from '../../../platform/map/types';
 import type { Disposable } from '../../../platform/types';
 import { Date_View } from './Date_View';
+import { HISTORY_LIST_ID } from './Tol_Track_History';
 import { Map_View_history, pointInfoWindow } from './Map_View_history';
 import { showStaus } from './showStaus';
 import { showuser } from './showuser';
@@ -77,6 +78,10 @@ export class TrackHistoryCtrl extends Screen {
   routeListMode = false;
   RouteShareList: SharedRoute[] = [];
   ShareUsers: ShareUserRow[] = [];
+
+  /** True once the history map view has slid over the list: the list's rows are then left undrawn. */
+  listUnderMap = false;
+  private listScrollTop = 0;
 
   /** The vehicle and period of the track on display, for "Share Route". */
   shareTarget: ShareTarget | undefined;
@@ -173,12 +178,15 @@ export class TrackHistoryCtrl extends Screen {
       });
     } else if (which === 2) {
       this.periodPanel?.close();
-      this.mapPanel ??= this.openPanel({
-        name: 'templates/Map_View',
-        kind: 'panel',
-        render: () => Map_View_history(this),
-        onClose: () => this.mapViewClosed(),
-      });
+      if (!this.mapPanel) {
+        this.mapPanel = this.openPanel({
+          name: 'templates/Map_View',
+          kind: 'panel',
+          render: () => Map_View_history(this),
+          onClose: () => this.mapViewClosed(),
+        });
+        void this.coverList(this.mapPanel);
+      }
     } else {
       if (!this.mapPanel) return;
       this.statusPanel ??= this.openPanel({
@@ -213,8 +221,47 @@ export class TrackHistoryCtrl extends Screen {
     return !!this.sharePanel;
   }
 
+  /**
+   * Once the map view has slid over the list, the list's rows are left undrawn until it goes: the
+   * browser would otherwise check each of a big fleet's rows on every frame of the playback.
+   */
+  private async coverList(panel: PanelHandle): Promise<void> {
+    await this.ctx.view.afterRender();
+    const el = this.ctx.view.element(HISTORY_MAP_ID)?.closest<HTMLElement>('.app-panel');
+    const sliding = typeof el?.getAnimations === 'function' ? el.getAnimations() : [];
+    await Promise.all(sliding.map((a) => a.finished.catch(() => undefined)));
+    const scroller = await this.listScroller();
+    if (this.disposed || this.mapPanel !== panel) return;
+    // The list keeps its place: where it was scrolled to is put back when it is drawn again.
+    this.listScrollTop = scroller?.scrollTop ?? 0;
+    this.listUnderMap = true;
+    this.changed();
+  }
+
+  private uncoverList(): void {
+    if (!this.listUnderMap) return;
+    this.listUnderMap = false;
+    const top = this.listScrollTop;
+    void this.ctx.view.afterRender().then(async () => {
+      const scroller = await this.listScroller();
+      if (scroller && top && !this.listUnderMap) scroller.scrollTop = top;
+    });
+  }
+
+  /** The scrolling element of the vehicle or route list, where the page has one. */
+  private async listScroller(): Promise<HTMLElement | undefined> {
+    const content = this.ctx.view.element(HISTORY_LIST_ID) as (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+    try {
+      return typeof content?.getScrollElement === 'function' ? await content.getScrollElement() : undefined;
+    } catch (e) {
+      this.ctx.log.debug(e);
+      return undefined;
+    }
+  }
+
   private mapViewClosed(): void {
     this.mapPanel = undefined;
+    this.uncoverList();
     this.stopPlayback();
     this.autoplay = true;
     this.resetPosition();
