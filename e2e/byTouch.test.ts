@@ -103,7 +103,7 @@ describe('lists by touch', () => {
     screen = await openTile(page, 'Operators', 'tol_operators');
     await check('Operators', screen.locator('.fleet-scroll'), '.operator-row');
     screen = await openTile(page, 'Commands', 'commands');
-    await check('Commands', screen.locator('ion-content'), '.commands-vehicle');
+    await check('Commands', screen.locator('.commands-scroll'), '.window-cell');
     // More support requests than a screen holds.
     const userID = await page.evaluate(() => localStorage.getItem('CapacitorStorage.ls.profileID'));
     for (let i = 0; i < 12; i++) {
@@ -116,7 +116,7 @@ describe('lists by touch', () => {
     if (await screen.locator('.notice-row').count()) await check('Notifications', screen.locator('ion-content'), '.notice-row');
 
     screen = await openTile(page, 'Alerts', 'tol_alerts');
-    await check('Alerts vehicles', screen.locator('ion-content'), '.alerts-vehicle');
+    await check('Alerts vehicles', screen.locator('.alerts-scroll'), '.alerts-vehicles .window-cell');
     await tap(screen.locator('.alerts-vehicle').first());
     // Not every vehicle raised every kind of alert yesterday: try the types in turn.
     await screen.locator('select[name="selectdate"]').selectOption('Yesterday');
@@ -132,7 +132,7 @@ describe('lists by touch', () => {
         await none.waitFor({ state: 'hidden' });
       }
     }
-    await check('Alerts results', screen.locator('ion-content'), '.alerts-row');
+    await check('Alerts results', screen.locator('.alerts-scroll'), '.alerts-results .window-cell');
     console.log('lists by touch:', JSON.stringify(seen));
   });
 });

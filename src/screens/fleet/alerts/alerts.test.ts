@@ -130,15 +130,17 @@ describe('alerts screen', () => {
 
   it('shows the vehicles, the choices, the alerts and the detail card in their own patterns', async () => {
     const { t, c } = await screen();
-    const view = () => {
-      const el = document.createElement('div');
+    // The lists are windowed: they draw their rows once on the page.
+    const el = document.body.appendChild(document.createElement('div'));
+    const view = async () => {
       render(Tol_Alerts(c), el);
+      await t.flush();
       return el;
     };
-    expect([...view().querySelectorAll('.alerts-vehicle')].map((b) => [b.querySelector('.alerts-created')!.textContent, b.querySelector('strong')!.textContent]))
+    expect([...(await view()).querySelectorAll('.alerts-vehicle')].map((b) => [b.querySelector('.alerts-created')!.textContent, b.querySelector('strong')!.textContent]))
       .toEqual([['2025-06-01  9:05:00 AM', 'TN 01 AB 1234'], ['2025-07-02  6:30:00 PM', 'TN 02 CD 5678']]);
     c.modalshow(c.VehicleList[0]);
-    const selects = [...view().querySelectorAll('select')];
+    const selects = [...(await view()).querySelectorAll('select')];
     expect(selects.map((s) => [...s.options].map((o) => o.textContent))).toEqual([
       ['Select Date', 'Today', 'Yesterday', 'Week', 'Month'], ['Select Type', 'Over Speed', 'Ignition On'],
     ]);
@@ -146,11 +148,12 @@ describe('alerts screen', () => {
     t.service.answer('SelectAlertReport', rows);
     c.gotoAlertList();
     await t.flush();
-    expect([...view().querySelectorAll('.alerts-row')].map((r) => [...r.querySelectorAll('strong, .alerts-status, .alerts-row-time')].map((e) => e.textContent)))
+    expect([...(await view()).querySelectorAll('.alerts-row')].map((r) => [...r.querySelectorAll('strong, .alerts-status, .alerts-row-time')].map((e) => e.textContent)))
       .toEqual([['TN 01 AB 1234', 'SENT', '2026-03-31 02:05:09 PM'], ['TN 01 AB 1234', 'PENDING', '2026-03-31 08:00:00 AM']]);
     c.showtotallist(c.TotalList[1]);
     expect(cardLines(t, 'templates/Current_Map_View')).toEqual([
       ['Vehicle', 'TN 01 AB 1234'], ['SMS status', 'pending'], ['Message', 'Over speed 81 km/h'], ['DateTime', '2026-03-31 08:00:00 AM'],
     ]);
+    el.remove();
   });
 });

@@ -1,23 +1,28 @@
 import { html } from 'lit-html';
 import { chevronForward } from 'ionicons/icons';
 import { appHeader } from '../../../app/ui/controls';
-import type { CommandsCtrl } from './CommandsCtrl';
+import type { CommandVehicle, CommandsCtrl } from './CommandsCtrl';
+import '../../../app/ui/windowedRows';
 import './commands.css';
 import { text } from '../../../app/text';
+
+/** Height of a vehicle row, pixels: a name of two lines fits. */
+export const COMMAND_ROW_HEIGHT = 56;
+
+export function commandRow(c: CommandsCtrl, v: CommandVehicle) {
+  return html`<button class="commands-vehicle" @click=${() => c.VehicleLastStatus(v)}>
+      <strong>${text(v.VehicleName)}</strong>
+      <ion-icon .icon=${chevronForward} aria-hidden="true"></ion-icon>
+    </button>`;
+}
 
 
 export function Commands(c: CommandsCtrl) {
   return html`${appHeader(c, 'Commands')}
-    <ion-content class="screen-content commands-screen">
-      <ul class="commands-vehicles" aria-label="Vehicles">
-        ${c.VehiclesList.map((v) => html`<li>
-          <button class="commands-vehicle" @click=${() => c.VehicleLastStatus(v)}>
-            <strong>${text(v.VehicleName)}</strong>
-            <ion-icon .icon=${chevronForward} aria-hidden="true"></ion-icon>
-          </button>
-        </li>`)}
-      </ul>
-    </ion-content>`;
+    <div class="commands-scroll screen-content commands-screen">
+      <windowed-rows class="commands-vehicles" .listLabel=${'Vehicles'} .items=${c.VehiclesList} .rowHeight=${COMMAND_ROW_HEIGHT}
+        .renderItem=${(v: CommandVehicle) => commandRow(c, v)}></windowed-rows>
+    </div>`;
 }
 
 /** The in-app popup shown when the message composer cannot be opened. */
