@@ -84,6 +84,83 @@ describe('alerts, reports and commands', () => {
     expect(await results.count()).toBe(0);
   });
 
+  it('Alerts and Commands rows keep their height with a name of two lines, and cut a longer one after two', async () => {
+    const page = await r.newPage();
+    const long = 'Tanker of the northern depot, with a name far too long for one line or for two lines of the list';
+    // The service's answers with the first vehicle (and its alerts) under a long name.
+    const renamed = async (method: string, rename: (body: Record<string, unknown>[]) => void) =>
+      page.route(`**/service/${method}?**`, async (route) => {
+        const answer = await route.fetch();
+        const raw: unknown = await answer.json();
+        const body: unknown = typeof raw === 'string' ? JSON.parse(raw) : raw;
+        if (Array.isArray(body) && body.length) rename(body as Record<string, unknown>[]);
+        await route.fulfill({ response: answer, json: typeof raw === 'string' ? JSON.stringify(body) : body });
+      });
+    await renamed('SelectVehicle', (b) => ((b[0].vehicle as Record<string, unknown>).VehicleName = long));
+    await renamed('SelectVehicleList', (b) => (b[0].VehicleName = long));
+    let longAlerts = false;
+    await renamed('SelectAlertReport', (b) => longAlerts && b.forEach((a) => (a.VehName = long)));
+    await logIn(page);
+    /** Each drawn row: its slot's height, the lines its name takes, whether the name is cut, whether all it shows fits in it. */
+    const rowsOf = (list: string) =>
+      page.locator(`${list} .window-cell`).evaluateAll((cells) =>
+        cells.map((cell) => {
+          const row = cell.firstElementChild as HTMLElement;
+          const name = row.querySelector('strong')!;
+          const bottom = row.getBoundingClientRect().bottom - parseFloat(getComputedStyle(row).paddingBottom);
+          return {
+            height: Math.round(cell.getBoundingClientRect().height),
+            lines: Math.round(name.clientHeight / parseFloat(getComputedStyle(name).lineHeight)),
+            cut: name.scrollHeight > name.clientHeight + 1,
+            fits: [...row.children].every((e) => e.getBoundingClientRect().bottom <= bottom + 0.5),
+          };
+        }));
+
+    await tap(page.getByRole('button', { name: 'Alerts' }).first());
+    const screen = page.locator('[data-route="tol_alerts"]');
+    await screen.locator('.alerts-vehicle').first().waitFor();
+    await idle(page);
+    const vehicles = await rowsOf('.alerts-vehicles');
+    expect(vehicles[0]).toEqual({ height: 60, lines: 2, cut: true, fits: true });
+    expect(vehicles.slice(1).every((v) => v.height === 60 && v.lines === 1 && !v.cut && v.fits)).toBe(true);
+
+    // Alerts under the vehicle's name from the service (one line), then under the long one.
+    const results = screen.locator('.alerts-results');
+    const show = async () => {
+      await tap(screen.locator('.alerts-vehicle').first());
+      await screen.locator('select[name="selectdate"]').selectOption('Month');
+      const types = await screen.locator('select[name="alertType"] option:not([disabled])').count();
+      for (let i = 0; i < types && !(await results.count()); i++) {
+        await screen.locator('select[name="alertType"]').selectOption({ index: i + 1 });
+        await tap(screen.getByRole('button', { name: 'Show' }));
+        const none = page.getByText('No Record Found');
+        await results.locator('.alerts-row').first().or(none).waitFor();
+        if (await none.isVisible()) {
+          await tap(page.getByRole('button', { name: 'OK' }));
+          await none.waitFor({ state: 'hidden' });
+        }
+      }
+      await results.locator('.alerts-row').first().waitFor();
+      const rows = await rowsOf('.alerts-results');
+      await tap(screen.getByRole('button', { name: 'Back' }));
+      return rows;
+    };
+    const short = await show();
+    expect(short.length).toBeGreaterThan(0);
+    expect(short.every((a) => a.height === 64 && a.lines === 1 && !a.cut && a.fits)).toBe(true);
+    longAlerts = true;
+    const tall = await show();
+    expect(tall.every((a) => a.height === 83 && a.lines === 2 && a.cut && a.fits)).toBe(true);
+
+    await tap(page.getByRole('button', { name: 'Menu' }).first());
+    await tap(page.getByRole('button', { name: 'Commands' }));
+    await page.locator('.commands-vehicle').first().waitFor();
+    await idle(page);
+    const commands = await rowsOf('.commands-vehicles');
+    expect(commands[0]).toEqual({ height: 56, lines: 2, cut: true, fits: true });
+    expect(commands.slice(1).every((v) => v.height === 56 && v.lines === 1 && !v.cut && v.fits)).toBe(true);
+  });
+
   it('shows the seven days and months, and a date-wise period', async () => {
     const page = await r.newPage();
     await logIn(page);
