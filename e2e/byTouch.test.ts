@@ -69,7 +69,7 @@ describe('lists by touch', () => {
     const screen = await openTile(page, 'Track History', 'tol_track_history');
     const body = await (await answer).json();
     const vehicles = (typeof body === 'string' ? JSON.parse(body) : body) as { Id: number }[];
-    const end = await swipedToEnd(page, screen.locator('ion-content'), '.history-vehicle');
+    const end = await swipedToEnd(page, screen.locator('.history-scroll'), '.history-vehicle');
     expect(end).toMatchObject({ atEnd: true, lastInView: true });
     expect(end.scrolled).toBeGreaterThan(0);
     // Swiping opened nothing.
@@ -77,6 +77,35 @@ describe('lists by touch', () => {
     await tap(screen.locator('.history-vehicle').last());
     await page.locator('[data-panel="templates/Date_View"]').waitFor();
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.ls.vehilceOID'))).toBe(String(vehicles[vehicles.length - 1].Id));
+  });
+
+  it('Track History: a shared-route list longer than a page swipes to its last route, and a tap replays it', async () => {
+    // Routes of Van 02 shared with "user", who has one of Truck 01 already: more than are drawn at first.
+    const page = await r.newPage();
+    const shares = 45;
+    for (let i = 0; i < shares; i++) {
+      const q = new URLSearchParams({ FDate: '2026-01-02 08:00:00', TDate: `2026-01-02 ${String(9 + (i % 10)).padStart(2, '0')}:00:00`, UserID: '3', VehicleID: '102', CreatedBy: '2', FirstName: 'Deepa', VehicleName: 'Van 02', GpsType: '2', _: String(i) });
+      expect((await page.request.get(`${r.url}/service/SaveRouteShareList?${q}`)).ok()).toBe(true);
+    }
+    await logIn(page, r.url, 'user', 'user123');
+    const screen = await openTile(page, 'Track History', 'tol_track_history');
+    await screen.locator('.history-vehicle').first().waitFor();
+    const answer = page.waitForResponse((q) => q.url().includes('/service/RouteShareList'));
+    await tap(screen.getByRole('button', { name: 'Shared routes' }));
+    const body = await (await answer).json();
+    const routes = (typeof body === 'string' ? JSON.parse(body) : body) as { NotifyMessage: string }[];
+    expect(routes.length).toBe(shares + 1);
+    await screen.locator('.history-route').first().waitFor();
+    const end = await swipedToEnd(page, screen.locator('.history-scroll'), '.grow-cell');
+    expect(end).toMatchObject({ atEnd: true, lastInView: true, lastIsLast: true });
+    expect(await page.locator('[data-panel]').count()).toBe(0);
+    // The oldest route, last in the list, is the one of Truck 01.
+    const last = screen.locator('.history-route').last();
+    await expect(last.textContent()).resolves.toContain(routes[routes.length - 1].NotifyMessage);
+    expect(routes[routes.length - 1].NotifyMessage).toContain('Truck 01');
+    const replay = page.waitForRequest((q) => q.url().includes('/service/GetHistoryData'));
+    await tap(last);
+    expect(new URL((await replay).url()).searchParams.get('VehicleID')).toBe('101');
   });
 
   it('every list of the app scrolls to its end with a swipe', async () => {

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { nothing, render } from 'lit-html';
 import { createTestApp } from '../../../testing/harness';
 import { FakeMapPlatform, type FakeMapView } from '../../../testing/FakeMapPlatform';
-import { Tol_Track_History } from './Tol_Track_History';
+import { HISTORY_LIST_ID, Tol_Track_History } from './Tol_Track_History';
 import { Date_View } from './Date_View';
 import { Map_View_history } from './Map_View_history';
 import { StopsTrips } from './StopsTrips';
@@ -257,7 +257,7 @@ describe('the list under the history map view', () => {
     const el = document.createElement('div');
     const covered = () => {
       render(Tol_Track_History(o.c), el);
-      return [o.c.listUnderMap, el.querySelector('ion-content')?.classList.contains('under-map')];
+      return [o.c.listUnderMap, el.querySelector(`#${HISTORY_LIST_ID}`)?.classList.contains('under-map')];
     };
     expect(covered()).toEqual([false, false]);
     await openDay(o);

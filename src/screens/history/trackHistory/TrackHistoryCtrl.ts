@@ -252,7 +252,7 @@ export class TrackHistoryCtrl extends Screen {
   private async listScroller(): Promise<HTMLElement | undefined> {
     const content = this.ctx.view.element(HISTORY_LIST_ID) as (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
     try {
-      return typeof content?.getScrollElement === 'function' ? await content.getScrollElement() : undefined;
+      return typeof content?.getScrollElement === 'function' ? await content.getScrollElement() : (content ?? undefined);
     } catch (e) {
       this.ctx.log.debug(e);
       return undefined;
