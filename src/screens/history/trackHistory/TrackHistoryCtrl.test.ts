@@ -62,9 +62,12 @@ describe('entry and vehicle list', () => {
 
   it('shows each row with the report time as yyyy-MM-dd, two spaces, hh:mm a', async () => {
     const o = await openHistory();
-    const el = document.createElement('div');
+    const el = document.body.appendChild(document.createElement('div'));
     render(Tol_Track_History(o.c), el);
+    // The list draws its rows once it is in the page and has its items.
+    await Promise.resolve();
     expect([...el.querySelectorAll('.history-time')].map((e) => e.textContent)).toEqual(['2026-12-23  09:05 AM', '2026-12-23  02:10 PM']);
+    el.remove();
   });
 });
 
