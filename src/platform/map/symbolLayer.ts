@@ -288,7 +288,8 @@ class SymbolCanvas extends L.Layer {
     });
   }
 
-  private stopJob(): void {
+  /** Drops a redraw under way; what is on show stays. */
+  stopJob(): void {
     if (this.jobTimer !== undefined) clearTimeout(this.jobTimer);
     this.jobTimer = undefined;
     this.job = undefined;
@@ -456,6 +457,8 @@ export class CanvasSymbolLayer implements SymbolLayer {
 
   setVisible(v: boolean): void {
     this.visible = v;
+    // A hidden layer keeps its last whole picture, shown again until the redraw on showing it is done.
+    if (!v) this.layer.stopJob();
     if (this.layer.canvas) this.layer.canvas.style.display = v ? '' : 'none';
     if (v) this.layer.schedule();
   }

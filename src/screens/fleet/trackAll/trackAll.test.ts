@@ -118,6 +118,24 @@ describe('Track All', () => {
     expect(t.service.calls('getVehicleDetailsForDashboard')).toHaveLength(1);
   });
 
+  it('badges tapped while a map is still being set up: only the last one is drawn; leaving then draws nothing', async () => {
+    const { t, c, map } = await trackAll(fleet);
+    const names = () => map.lastMap!.symbolLayers.flatMap((l) => l.items.map((i) => (i.data as { VehicleName: string }).VehicleName));
+    c.clickMove(1);
+    c.clickMove(2);
+    await t.flush();
+    expect(map.maps).toHaveLength(2);
+    expect(names()).toEqual(['Stale mover', 'Quiet']);
+    c.clickMove(1);
+    // The new map is up; its vehicles come a turn later, after the screen has gone.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(map.maps).toHaveLength(3);
+    t.open('tol_menu');
+    await t.flush();
+    expect(map.lastMap!.destroyed).toBe(true);
+    expect(map.lastMap!.symbolLayers).toHaveLength(0);
+  });
+
   it('a class without vehicles gives an empty map where the view was', async () => {
     const { t, c, map } = await trackAll(fleet);
     const before = map.lastMap!.getCenter();
