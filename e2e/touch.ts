@@ -49,10 +49,14 @@ function isPoint(t: Target): t is Point {
 
 /**
  * Waits until the app takes taps, as a user waits for what they see: no busy spinner over the
- * screen, and no screen or panel that has only just opened (it ignores taps for a moment).
+ * screen, no screen or panel that has only just opened (it ignores taps for a moment), and no
+ * list still moving (a touch on it would only stop it).
  */
 async function tapsAccepted(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.documentElement.hasAttribute('data-taps-held') && !document.querySelector('.busy-overlay'));
+  await page.waitForFunction(() => {
+    const html = document.documentElement;
+    return !html.hasAttribute('data-taps-held') && !html.hasAttribute('data-list-moving') && !document.querySelector('.busy-overlay');
+  });
 }
 
 /**

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeTime } from '../testing/time';
-import { LONG_PRESS_MS, TAP_HOLD_MS, TouchLayer, bindPress, bindSwipe, pressAction } from './press';
+import { LONG_PRESS_MS, SCROLL_STOP_MS, TAP_HOLD_MS, TouchLayer, bindPress, bindSwipe, pressAction } from './press';
 
 let time: FakeTime;
 let layer: TouchLayer;
@@ -46,7 +46,7 @@ function scrollList(by: number): void {
 
 type Step =
   | ['down', number?] | ['move', number] | ['up'] | ['click'] | ['mouse'] | ['menu'] | ['wait', number]
-  | ['scroll', number] | ['shown'] | ['second finger'];
+  | ['scroll', number] | ['shown'] | ['second finger'] | ['moving'] | ['moving elsewhere'];
 
 function run(steps: Step[]): void {
   for (const [kind, n] of steps) {
@@ -59,6 +59,8 @@ function run(steps: Step[]): void {
     else if (kind === 'menu') el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
     else if (kind === 'scroll') scrollList(n);
     else if (kind === 'shown') layer.shown();
+    else if (kind === 'moving') list.dispatchEvent(new Event('scroll'));
+    else if (kind === 'moving elsewhere') document.body.appendChild(document.createElement('div')).dispatchEvent(new Event('scroll'));
     else touch('touchstart', 40, 0, 2);
   }
 }
@@ -72,6 +74,10 @@ describe('a row that taps and long-presses', () => {
     ['a small drift still taps', [['down'], ['move', 6], ['up'], ['click']], ['tap']],
     ['a finger that moves is scrolling the list', [['down'], ['move', 30], ['up']], []],
     ['a list that scrolled under a still finger (a fling) makes no tap', [['down'], ['scroll', 40], ['up'], ['click']], []],
+    ['a touch on a list still moving only stops it', [['moving'], ['wait', 30], ...TAP], []],
+    ['a touch on a list still moving is no long press either', [['moving'], ['wait', 30], ['down'], ['wait', LONG_PRESS_MS], ['up'], ['click']], []],
+    ['a tap once the list has come to rest works', [['moving'], ['wait', SCROLL_STOP_MS], ...TAP], ['tap']],
+    ['something moving elsewhere on the page stops no tap', [['moving elsewhere'], ['wait', 30], ...TAP], ['tap']],
     ['a held press is a long press; the lift and its click are consumed', [['down'], ['wait', LONG_PRESS_MS], ['up'], ['click']], ['long']],
     ['a press lifted just before the time is a tap', [['down'], ['wait', LONG_PRESS_MS - 1], ['up'], ['click']], ['tap']],
     ['a finger that moved and then held is no long press', [['down'], ['move', 30], ['wait', LONG_PRESS_MS * 2], ['up']], []],
@@ -93,6 +99,24 @@ describe('a row that taps and long-presses', () => {
     unbind();
     run(TAP);
     expect(seen).toEqual(expected);
+  });
+
+  it('a touch on a list that scrolls inside a shadow root (a content area) and is still moving only stops it', () => {
+    const host = document.createElement('div');
+    const inner = host.attachShadow({ mode: 'open' }).appendChild(document.createElement('div'));
+    inner.append(document.createElement('slot'));
+    list.append(host);
+    host.append(el);
+    const seen: string[] = [];
+    bindPress(el, () => ({ tap: () => seen.push('tap') }), layer);
+    run([['down'], ['move', 80], ['up']]); // the flick that set the list moving
+    inner.dispatchEvent(new Event('scroll')); // its scrolls stay inside the shadow root
+    expect(document.documentElement.hasAttribute('data-list-moving')).toBe(true);
+    run([['wait', 30], ...TAP]);
+    expect(seen).toEqual([]);
+    run([['wait', SCROLL_STOP_MS], ...TAP]);
+    expect(seen).toEqual(['tap']);
+    expect(document.documentElement.hasAttribute('data-list-moving')).toBe(false);
   });
 
   it('tells the long press where the finger was and the row\'s edges, and cancels the lift', () => {
@@ -157,6 +181,7 @@ describe('the guard for what was just shown', () => {
     ['a tap a double tap\'s length later goes through', [['shown'], ['wait', TAP_HOLD_MS], ...TAP], 1],
     ['the click of a touch that began before the screen was shown is dropped', [['down'], ['wait', 50], ['shown'], ['wait', TAP_HOLD_MS], ['up'], ['click']], 0],
     ['a mouse click right after a screen was shown goes through', [['shown'], ['mouse']], 1],
+    ['the click of a touch that stopped a moving list is dropped', [['moving'], ['wait', 30], ...TAP], 0],
   ])('%s', (_name, steps, clicks) => {
     const seen = plain();
     run(steps);

@@ -10,7 +10,8 @@
 // - A swipe (`swipe`): the sideways distance a finger travelled, for picture strips.
 // - The guards: a screen or panel that has just been put on top (or taken off) ignores taps for the
 //   length of a double tap, and any tap that began before it was shown, so the second tap of a
-//   double tap and the click of a lift never land on what the first one opened.
+//   double tap and the click of a lift never land on what the first one opened. A touch that
+//   lands on a list still moving after a flick only stops it, as on any phone.
 //
 // Where there is no touch (mouse, keyboard), a click runs the action once.
 import { noChange } from 'lit-html';
@@ -23,6 +24,8 @@ export const LONG_PRESS_MS = 500;
 export const TAP_SLOP_PX = 10;
 /** After a screen or panel is shown, taps are ignored this long (the length of a double tap). */
 export const TAP_HOLD_MS = 400;
+/** A touch that begins this soon after something scrolled stops a moving list: it is no press. */
+export const SCROLL_STOP_MS = 100;
 /** A click this soon after a lift, without a pointer type of its own, comes from that touch. */
 const CLICK_AFTER_TOUCH_MS = 800;
 
@@ -58,6 +61,14 @@ export class TouchLayer {
   private shownAt = -Infinity;
   private started = -Infinity;
   private lifted = -Infinity;
+  private scrolled = -Infinity;
+  private scrolledBox: EventTarget | null = null;
+  private movingEnd?: Disposable;
+  /** Elements a touch was in, each listened to for its scrolls (those inside a shadow root never reach the document). */
+  private readonly watched = new WeakSet<EventTarget>();
+  private readonly onBoxScroll = (e: Event): void => this.scrolledNow(e.currentTarget);
+  /** When the touch began that stopped a moving list (a fling). */
+  private stoppedScroll = -Infinity;
   private taken = false;
   private fingers = 0;
   private holdEnd?: Disposable;
@@ -70,7 +81,7 @@ export class TouchLayer {
   useTime(time: TouchTime = browserTime): void {
     this.holdEnd?.dispose();
     this.time = time;
-    this.shownAt = this.started = this.lifted = -Infinity;
+    this.shownAt = this.started = this.lifted = this.scrolled = this.stoppedScroll = -Infinity;
   }
 
   /** Listens to every touch and click of the document, ahead of the screens' own handlers. */
@@ -85,10 +96,14 @@ export class TouchLayer {
     on('touchend', (e) => this.touchEnded(e as TouchEvent));
     on('touchcancel', (e) => this.touchEnded(e as TouchEvent));
     on('click', (e) => this.guardClick(e as MouseEvent));
+    // Scrolls of any element reach the document while it captures; a list still moving after a flick sends them every frame.
+    on('scroll', (e) => this.scrolledNow(e.target));
     return () => {
       for (const [type, fn] of this.listeners.splice(0)) doc.removeEventListener(type, fn, { capture: true });
       this.holdEnd?.dispose();
+      this.movingEnd?.dispose();
       doc.documentElement.removeAttribute('data-taps-held');
+      doc.documentElement.removeAttribute('data-list-moving');
       this.root = undefined;
     };
   }
@@ -109,9 +124,24 @@ export class TouchLayer {
     return this.started;
   }
 
-  /** Whether a touch that began at `startedAt` may press: it began a double tap's length after the last change on top. */
+  /**
+   * Whether a touch that began at `startedAt` may press: it began a double tap's length after the
+   * last change on top, and it did not stop a moving list (a finger that stops a fling only stops it).
+   */
   accepts(startedAt: number = this.started): boolean {
-    return startedAt >= this.shownAt + TAP_HOLD_MS;
+    return startedAt >= this.shownAt + TAP_HOLD_MS && startedAt !== this.stoppedScroll;
+  }
+
+  /** `box` (an element, or the document) scrolled. */
+  scrolledNow(box: EventTarget | null): void {
+    this.scrolled = this.time.now();
+    this.scrolledBox = box;
+    const html = this.root?.documentElement;
+    if (!html) return;
+    // Marks the page while a list moves, so a test finger waits for it to come to rest as a user's eye would.
+    if (!html.hasAttribute('data-list-moving')) html.setAttribute('data-list-moving', '');
+    this.movingEnd?.dispose();
+    this.movingEnd = this.time.setTimeout(() => html.removeAttribute('data-list-moving'), SCROLL_STOP_MS);
   }
 
   /** A press handled the current touch: its click is not delivered. */
@@ -141,6 +171,15 @@ export class TouchLayer {
     }
     this.started = this.time.now();
     this.taken = false;
+    const path = typeof e.composedPath === 'function' ? e.composedPath() : [];
+    // Only a list the finger is on: a picture strip moving on its own elsewhere stops no tap.
+    const box = this.scrolledBox;
+    if (this.started - this.scrolled < SCROLL_STOP_MS && box && (box === this.root || path.includes(box))) this.stoppedScroll = this.started;
+    for (const n of path) {
+      if (this.watched.has(n) || n === this.root || typeof (n as Element).scrollTop !== 'number') continue;
+      this.watched.add(n);
+      n.addEventListener('scroll', this.onBoxScroll, { passive: true });
+    }
   }
 
   touchEnded(e: TouchEvent): void {
