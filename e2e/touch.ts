@@ -68,9 +68,15 @@ async function readyPoint(target: Target, page: Page): Promise<Point> {
     await tapsAccepted(page);
     return target;
   }
-  await pointOf(target);
-  await tapsAccepted(target.page());
-  return pointOf(target);
+  // Bringing the target into view may scroll a list; a touch before it rests would only stop it.
+  let p = await pointOf(target);
+  for (let i = 0; i < 5; i++) {
+    await tapsAccepted(page);
+    const q = await pointOf(target);
+    if (q.x === p.x && q.y === p.y) break;
+    p = q;
+  }
+  return p;
 }
 
 /** The middle of a target, in viewport pixels, once it is visible (scrolled into view if it is not). */
