@@ -67,6 +67,8 @@ function run(steps: Step[]): void {
 
 /** A tap as a phone delivers it: touch-down, lift, then the click the browser makes of it. */
 const TAP: Step[] = [['down'], ['wait', 80], ['up'], ['click']];
+/** A flick: the finger scrolls the list and lifts while it moves; it goes on moving (its scrolls follow). */
+const FLICK: Step[] = [['down'], ['move', 80], ['scroll', 80], ['up'], ['wait', 16], ['moving']];
 
 describe('a row that taps and long-presses', () => {
   it.each<[string, Step[], string[]]>([
@@ -74,10 +76,13 @@ describe('a row that taps and long-presses', () => {
     ['a small drift still taps', [['down'], ['move', 6], ['up'], ['click']], ['tap']],
     ['a finger that moves is scrolling the list', [['down'], ['move', 30], ['up']], []],
     ['a list that scrolled under a still finger (a fling) makes no tap', [['down'], ['scroll', 40], ['up'], ['click']], []],
-    ['a touch on a list still moving only stops it', [['moving'], ['wait', 30], ...TAP], []],
-    ['a touch on a list still moving is no long press either', [['moving'], ['wait', 30], ['down'], ['wait', LONG_PRESS_MS], ['up'], ['click']], []],
-    ['a tap once the list has come to rest works', [['moving'], ['wait', SCROLL_STOP_MS], ...TAP], ['tap']],
-    ['something moving elsewhere on the page stops no tap', [['moving elsewhere'], ['wait', 30], ...TAP], ['tap']],
+    ['a touch on a flicked list still moving only stops it', [...FLICK, ['wait', 30], ...TAP], []],
+    ['a touch on a flicked list still moving is no long press either', [...FLICK, ['wait', 30], ['down'], ['wait', LONG_PRESS_MS], ['up'], ['click']], []],
+    ['a tap once the flicked list has come to rest works', [...FLICK, ['wait', SCROLL_STOP_MS], ...TAP], ['tap']],
+    ['the touch after the one that stopped it taps', [...FLICK, ['wait', 30], ...TAP, ['wait', 200], ...TAP], ['tap']],
+    ['something moving elsewhere on the page stops no tap', [['down'], ['move', 80], ['scroll', 80], ['up'], ['moving elsewhere'], ['wait', 30], ...TAP], ['tap']],
+    ['a list scrolled by the app, not flicked, stops no tap', [['moving'], ['wait', 30], ...TAP], ['tap']],
+    ['a scroll by the app after a fling has ended stops no tap', [...FLICK, ['wait', 500], ['moving'], ['wait', 30], ...TAP], ['tap']],
     ['a held press is a long press; the lift and its click are consumed', [['down'], ['wait', LONG_PRESS_MS], ['up'], ['click']], ['long']],
     ['a press lifted just before the time is a tap', [['down'], ['wait', LONG_PRESS_MS - 1], ['up'], ['click']], ['tap']],
     ['a finger that moved and then held is no long press', [['down'], ['move', 30], ['wait', LONG_PRESS_MS * 2], ['up']], []],
@@ -109,7 +114,9 @@ describe('a row that taps and long-presses', () => {
     host.append(el);
     const seen: string[] = [];
     bindPress(el, () => ({ tap: () => seen.push('tap') }), layer);
-    run([['down'], ['move', 80], ['up']]); // the flick that set the list moving
+    run([['down'], ['move', 80]]);
+    Object.defineProperty(inner, 'scrollTop', { value: 80, configurable: true });
+    run([['up'], ['wait', 16]]); // the flick that set the list moving
     inner.dispatchEvent(new Event('scroll')); // its scrolls stay inside the shadow root
     expect(document.documentElement.hasAttribute('data-list-moving')).toBe(true);
     run([['wait', 30], ...TAP]);
@@ -181,7 +188,7 @@ describe('the guard for what was just shown', () => {
     ['a tap a double tap\'s length later goes through', [['shown'], ['wait', TAP_HOLD_MS], ...TAP], 1],
     ['the click of a touch that began before the screen was shown is dropped', [['down'], ['wait', 50], ['shown'], ['wait', TAP_HOLD_MS], ['up'], ['click']], 0],
     ['a mouse click right after a screen was shown goes through', [['shown'], ['mouse']], 1],
-    ['the click of a touch that stopped a moving list is dropped', [['moving'], ['wait', 30], ...TAP], 0],
+    ['the click of a touch that stopped a flicked list is dropped', [...FLICK, ['wait', 30], ...TAP], 0],
   ])('%s', (_name, steps, clicks) => {
     const seen = plain();
     run(steps);

@@ -24,7 +24,7 @@ export const LONG_PRESS_MS = 500;
 export const TAP_SLOP_PX = 10;
 /** After a screen or panel is shown, taps are ignored this long (the length of a double tap). */
 export const TAP_HOLD_MS = 400;
-/** A touch that begins this soon after something scrolled stops a moving list: it is no press. */
+/** A list flicked by a finger is still moving while its scrolls come at most this far apart; a touch on it then only stops it. */
 export const SCROLL_STOP_MS = 100;
 /** A click this soon after a lift, without a pointer type of its own, comes from that touch. */
 const CLICK_AFTER_TOUCH_MS = 800;
@@ -67,6 +67,10 @@ export class TouchLayer {
   /** Elements a touch was in, each listened to for its scrolls (those inside a shadow root never reach the document). */
   private readonly watched = new WeakSet<EventTarget>();
   private readonly onBoxScroll = (e: Event): void => this.scrolledNow(e.currentTarget);
+  /** Whether anything the current touch is in has scrolled since it began (it is a swipe). */
+  private swiped?: () => boolean;
+  /** A swipe's lift left its list moving on its own (a fling), as long as its scrolls go on. */
+  private flinging = false;
   /** When the touch began that stopped a moving list (a fling). */
   private stoppedScroll = -Infinity;
   private taken = false;
@@ -82,6 +86,7 @@ export class TouchLayer {
     this.holdEnd?.dispose();
     this.time = time;
     this.shownAt = this.started = this.lifted = this.scrolled = this.stoppedScroll = -Infinity;
+    this.flinging = false;
   }
 
   /** Listens to every touch and click of the document, ahead of the screens' own handlers. */
@@ -134,11 +139,18 @@ export class TouchLayer {
 
   /** `box` (an element, or the document) scrolled. */
   scrolledNow(box: EventTarget | null): void {
-    this.scrolled = this.time.now();
+    const now = this.time.now();
+    // A scroll long after the last one is no longer the fling: the app or the browser moved something.
+    if (this.flinging && now - this.scrolled >= SCROLL_STOP_MS) this.flinging = false;
+    this.scrolled = now;
     this.scrolledBox = box;
+    if (this.flinging) this.markMoving();
+  }
+
+  /** Marks the page while a flicked list moves, so a test finger waits for it to come to rest as a user's eye would. */
+  private markMoving(): void {
     const html = this.root?.documentElement;
     if (!html) return;
-    // Marks the page while a list moves, so a test finger waits for it to come to rest as a user's eye would.
     if (!html.hasAttribute('data-list-moving')) html.setAttribute('data-list-moving', '');
     this.movingEnd?.dispose();
     this.movingEnd = this.time.setTimeout(() => html.removeAttribute('data-list-moving'), SCROLL_STOP_MS);
@@ -172,9 +184,11 @@ export class TouchLayer {
     this.started = this.time.now();
     this.taken = false;
     const path = typeof e.composedPath === 'function' ? e.composedPath() : [];
-    // Only a list the finger is on: a picture strip moving on its own elsewhere stops no tap.
+    // Only the flicked list, when the finger is on it: something moving elsewhere stops no tap.
     const box = this.scrolledBox;
-    if (this.started - this.scrolled < SCROLL_STOP_MS && box && (box === this.root || path.includes(box))) this.stoppedScroll = this.started;
+    if (this.flinging && this.started - this.scrolled < SCROLL_STOP_MS && box && (box === this.root || path.includes(box))) this.stoppedScroll = this.started;
+    this.flinging = false;
+    this.swiped = scrollSnapshot(e);
     for (const n of path) {
       if (this.watched.has(n) || n === this.root || typeof (n as Element).scrollTop !== 'number') continue;
       this.watched.add(n);
@@ -185,6 +199,12 @@ export class TouchLayer {
   touchEnded(e: TouchEvent): void {
     this.lifted = this.time.now();
     this.fingers = e.touches?.length ?? 0;
+    if (this.fingers === 0 && this.swiped?.()) {
+      this.flinging = true;
+      this.scrolled = this.lifted;
+      this.markMoving();
+    }
+    if (this.fingers === 0) this.swiped = undefined;
   }
 
   /** The click of a touch that a press already took, or that came too soon, goes no further. */
