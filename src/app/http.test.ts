@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildQuery, decodeAnswer, decodeAnswerInSteps, HttpInterceptor, HttpService, readPaddedJson, RequestTimeout } from './http';
+import { buildQuery, decodeAnswer, decodeAnswerInSteps, HttpInterceptor, pauseEvery, HttpService, readPaddedJson, RequestTimeout } from './http';
 import { ScriptedService } from '../testing/service';
 import { FakeTime, flush } from '../testing/time';
 
@@ -186,3 +186,19 @@ describe('large answers decoded in steps', () => {
     expect(paused).toBe(pauses);
   });
 });
+
+describe('pauseEvery', () => {
+  it('lets the browser in only once the budget of work has run since it last did', async () => {
+    let clock = 0;
+    let yielded = 0;
+    const pause = pauseEvery(20, () => clock, async () => void yielded++);
+    const seen: number[] = [];
+    for (const step of [5, 5, 5, 6, 19, 1, 25]) {
+      clock += step;
+      await pause();
+      seen.push(yielded);
+    }
+    expect(seen).toEqual([0, 0, 0, 1, 1, 2, 3]);
+  });
+});
+

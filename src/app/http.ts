@@ -75,6 +75,20 @@ export function pauseForBrowser(): Promise<void> {
 }
 
 /**
+ * A pause for work done in many small steps: it lets the browser draw and
+ * take touches only once `budgetMs` of work has run since the last time it
+ * did, so that a long piece of work takes few tasks, none of them long.
+ */
+export function pauseEvery(budgetMs: number, now: () => number = () => performance.now(), pause: () => Promise<void> = pauseForBrowser): () => Promise<void> {
+  let since = now();
+  return async () => {
+    if (now() - since < budgetMs) return;
+    await pause();
+    since = now();
+  };
+}
+
+/**
  * `decodeAnswer`, with a large answer read in steps: each parse, and then the
  * caller's handling, in a task of its own, so that a phone keeps drawing and
  * taking touches meanwhile. Small answers are decoded at once, as before.

@@ -64,7 +64,7 @@ export function GetAddress<R extends AddressedRecord>(
 }
 
 /** Records gone through between two pauses of the address pass in steps. */
-export const ADDRESS_STEP = 250;
+export const ADDRESS_STEP = 100;
 
 /**
  * `GetAddress` for a big fleet: the first `ADDRESS_STEP` records at once,

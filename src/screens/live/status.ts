@@ -268,7 +268,7 @@ function addClassified(out: ClassifiedVehicles, raw: Record<string, unknown>, se
 }
 
 /** Records classified between two pauses: a few milliseconds of work on a slow phone. */
-export const CLASSIFY_STEP = 250;
+export const CLASSIFY_STEP = 100;
 
 /**
  * `classifyVehicleStatus` for a big fleet: the records are classified

@@ -8,13 +8,15 @@ import { GetAddressInSteps } from '../address';
 import { LiveMap, liveMapHost } from '../liveMap/livemap';
 import { LiveMapScreen } from '../liveMap/LiveMapScreen';
 import { CLASSIFY_STEP, classifyVehicleStatusInSteps, type StatusCounts, type VehicleStatus } from '../status';
-import { pauseForBrowser } from '../../../app/http';
+import { pauseEvery, pauseForBrowser } from '../../../app/http';
 import { FindVehicle } from '../../../app/ui/findVehicle';
 import { statusFields } from '../../../app/ui/vehicleMatch';
 
 export const DASHBOARD_TITLE = 'Dashboard';
 /** The address pass waits so that the list is shown first. */
 export const ADDRESS_PASS_DELAY_MS = 300;
+/** Work on a big fleet (classifying, queueing lookups) runs this long at most before the phone may draw. */
+export const WORK_SLICE_MS = 20;
 /** Addresses that arrive within one frame are drawn together. */
 export const ADDRESS_DRAW_MS = 16;
 
@@ -77,7 +79,7 @@ export class DashboardCtrl extends LiveMapScreen {
     this.ctx.protocol.getVehicleDetailsForDashboard().then(
       async (answer) => {
         // A fleet of thousands is classified in steps, and drawn in a task of its own.
-        const c = await classifyVehicleStatusInSteps(answer, sentAt, this.ctx.platform.clock.now(), pauseForBrowser, () => this.disposed);
+        const c = await classifyVehicleStatusInSteps(answer, sentAt, this.ctx.platform.clock.now(), pauseEvery(WORK_SLICE_MS), () => this.disposed);
         if (c.list.length >= CLASSIFY_STEP) {
           await pauseForBrowser();
           if (this.disposed) return;
@@ -117,7 +119,8 @@ export class DashboardCtrl extends LiveMapScreen {
     const t = this.own(
       this.ctx.platform.timers.setTimeout(() => {
         this.release(t);
-        void GetAddressInSteps(this.TrackNowList, this.ctx.map.geocoder, () => this.addressArrived(), (e) => this.ctx.log.debug(e), pauseForBrowser, () => this.disposed);
+        const pause = pauseEvery(WORK_SLICE_MS);
+        void GetAddressInSteps(this.TrackNowList, this.ctx.map.geocoder, () => this.addressArrived(), (e) => this.ctx.log.debug(e), pause, () => this.disposed);
       }, ADDRESS_PASS_DELAY_MS),
     );
   }

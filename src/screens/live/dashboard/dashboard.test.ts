@@ -179,7 +179,7 @@ describe('Dashboard', () => {
   });
 
   describe('a fleet of hundreds, classified and looked up in steps', () => {
-    const big = Array.from({ length: 2 * ADDRESS_STEP + 5 }, (_, i) =>
+    const big = Array.from({ length: 505 }, (_, i) =>
       vehicle(`V${i}`, { lat: 10 + i / 1000, lng: 80, ...(i % 3 === 0 ? { speed: 40, age: 2 } : { speed: 0, ignition: 0, age: 3 }) }));
 
     it('shows every vehicle with the same counts, and asks every address in list order', async () => {
