@@ -58,6 +58,8 @@ async function start(): Promise<void> {
   await app.configure((first) => (first === 'tol_login' ? Promise.resolve() : setUpIonic()));
   await nextTask();
   await setUpIonic();
+  // The geocoder and the router are fetched in an idle moment, before a screen first asks for an address.
+  whenIdle(() => void map.loadServices().catch((e: unknown) => consoleLog.debug(e)));
   if (platform.native) document.addEventListener('deviceready', () => app.ready(), { once: true });
   else {
     app.ready();

@@ -4,11 +4,9 @@
 import { LazyGauge } from '../gauge/lazyGauge';
 import type { FetchLike } from './fetchJson';
 import type { TileSource } from './basemap';
-import { OWN_GEOCODER_PACE } from './geocoderPace';
 import type { TileSettings } from './leafletMap';
-import { NominatimGeocoder, NominatimPlaceSearch } from './nominatim';
-import { OsrmRouter } from './osrm';
-import type { MapPlatform } from './types';
+import type { Services } from './services';
+import type { Geocoder, MapPlatform } from './types';
 
 export type * from './types';
 
@@ -64,19 +62,50 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
-export function createMapPlatform(settings: MapPlatformSettings, fetchImpl?: FetchLike): MapPlatform {
+/** The map platform, with `loadServices` to fetch the geocoder and the router ahead of their first use. */
+export interface AppMapPlatform extends MapPlatform {
+  loadServices(): Promise<void>;
+}
+
+export function createMapPlatform(settings: MapPlatformSettings, fetchImpl?: FetchLike): AppMapPlatform {
   const get: FetchLike = fetchImpl ?? ((url, init) => fetch(url, init));
-  const router = new OsrmRouter(withSlash(settings.routerUrl), get);
   const tiles: TileSettings = { sources: tileSources(settings), mapServiceKey: settings.mapServiceKey };
+  let services: Services | undefined;
+  let loading: Promise<Services> | undefined;
+  const load = (): Promise<Services> => {
+    loading ??= import('./services').then(
+      (m) => (services = m.createServices(withSlash(settings.geocoderUrl), withSlash(settings.routerUrl), get, settings.geocoderPace)),
+      (e: unknown) => {
+        loading = undefined;
+        throw e;
+      },
+    );
+    return loading;
+  };
+  // Each service keeps its promise never to reject, also when its code cannot be fetched.
+  const geocoder: Geocoder & { readonly backlog: number } = {
+    reverse: (p, o) => load().then((s) => s.geocoder.reverse(p, o), () => ({ status: 'ERROR', results: [] })),
+    /** Lookups not answered yet (benchmarks watch it). */
+    get backlog() {
+      return services?.geocoder.backlog ?? 0;
+    },
+  };
   return {
     createMap: (container, o) => {
       if (!mapViews) throw new Error('The map code is not loaded: the screen table must load it with the screen');
       return new mapViews.LeafletMapView(container, o, tiles);
     },
-    geocoder: new NominatimGeocoder(withSlash(settings.geocoderUrl), get, { ...OWN_GEOCODER_PACE, ...settings.geocoderPace }),
-    placeSearch: new NominatimPlaceSearch(withSlash(settings.geocoderUrl), get),
-    directions: router,
-    distance: router,
+    geocoder,
+    placeSearch: { textSearch: (q, near) => load().then((s) => s.placeSearch.textSearch(q, near), () => ({ status: 'ERROR', results: [] })) },
+    directions: { route: (from, to) => load().then((s) => s.router.route(from, to), () => ({ status: 'ERROR', overviewPath: [] })) },
+    distance: {
+      distance: (from, to) =>
+        load().then(
+          (s) => s.router.distance(from, to),
+          () => ({ status: 'ERROR', elementStatus: 'ERROR', distanceText: '', distanceMeters: 0, durationText: '' }),
+        ),
+    },
     createGauge: (container) => new LazyGauge(container),
+    loadServices: () => load().then(() => undefined),
   };
 }
