@@ -21,6 +21,12 @@ import { SPOT_MAP_ID } from './Tol_Spot_Search';
 
 const SPOT_ZOOM = 13;
 
+/** Lets the browser draw and take touches before going on. */
+function nextTurn(): Promise<void> {
+  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return typeof s?.yield === 'function' ? s.yield() : new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** The Spot search symbols: the car outline in this screen's colour, turned by the course. */
 export function spotItems(list: VehicleStatus[]): SymbolItem[] {
   const items: SymbolItem[] = [];
@@ -31,6 +37,22 @@ export function spotItems(list: VehicleStatus[]): SymbolItem[] {
     items.push({ id: i, position, symbol: carSymbol(spotSearchColour(r.dashbd), course), data: r });
   });
   return items;
+}
+
+/** The centre of the box around the items, if there are any. */
+function boundsCentre(items: readonly SymbolItem[]): LatLng | undefined {
+  if (!items.length) return undefined;
+  let south = Infinity;
+  let west = Infinity;
+  let north = -Infinity;
+  let east = -Infinity;
+  for (const { position: p } of items) {
+    south = Math.min(south, p.lat);
+    north = Math.max(north, p.lat);
+    west = Math.min(west, p.lng);
+    east = Math.max(east, p.lng);
+  }
+  return { lat: (south + north) / 2, lng: (west + east) / 2 };
 }
 
 /** A typed coordinate as a number; an empty field is no coordinate. */
@@ -63,8 +85,12 @@ export class SpotSearchCtrl extends Screen {
     this.ready = this.initMap();
   }
 
+  // Drawing the screen, setting up a map, and putting a fleet of thousands on it are each a good
+  // deal of work on a slow phone: each has a task of its own, so the screen shows and takes touches
+  // in between.
   private async initMap(): Promise<void> {
     const el = await mapArea(this.ctx, SPOT_MAP_ID);
+    await nextTurn();
     if (!el || this.disposed) return;
     this.initialMap = this.own(this.Map.init(el));
   }
@@ -90,16 +116,20 @@ export class SpotSearchCtrl extends Screen {
   /** The vehicle map in place of the initial one, framed on all vehicles (even a single one). */
   async LoadMarkers(list: VehicleStatus[]): Promise<void> {
     await this.ready;
+    await nextTurn();
     const el = await mapArea(this.ctx, SPOT_MAP_ID);
     if (!el || this.disposed) return;
     const items = spotItems(list);
-    const bounds0 = items[0]?.position ?? this.initialMap?.getCenter() ?? { lat: 0, lng: 0 };
+    // The new map starts where it is about to be centred, which spares a slow phone a move.
+    const bounds0 = boundsCentre(items) ?? this.initialMap?.getCenter() ?? { lat: 0, lng: 0 };
     this.release(this.initialMap);
     this.initialMap = undefined;
     const map = this.own(
       this.ctx.map.createMap(el, { center: bounds0, zoom: SPOT_ZOOM, mapTypeControl: 'bottomleft', zoomControl: 'bottomright' }),
     );
     this.map = map;
+    await nextTurn();
+    if (this.disposed || this.map !== map) return;
     this.info = map.newInfoWindow();
     const layer = map.addSymbolLayer();
     this.layer = layer;
