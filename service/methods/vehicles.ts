@@ -1,6 +1,6 @@
 // Vehicles and live data: the dashboard list, the live refresh, the vehicle
 // lists of the fleet screens, the last status and the drivers.
-import type { Db } from '../db';
+import { statement, type Db } from '../db';
 import { symbolPath } from '../fleet/symbols';
 import { scopeOf, vehicleById, vehiclesInScope, type VehicleRow } from '../fleet/vehicles';
 import { EMPTY_DATE, isoLocal } from '../time';
@@ -34,11 +34,11 @@ function date(ms: number | null): string {
 }
 
 function driverOf(db: Db, v: VehicleRow): DriverRow | undefined {
-  return v.DriverId === null ? undefined : (db.prepare('SELECT * FROM drivers WHERE Id = ?').get(v.DriverId) as DriverRow | undefined);
+  return v.DriverId === null ? undefined : (statement(db, 'SELECT * FROM drivers WHERE Id = ?').get(v.DriverId) as DriverRow | undefined);
 }
 
 function statusOf(db: Db, id: number): StatusRow | undefined {
-  return db.prepare('SELECT * FROM status WHERE VehicleId = ?').get(id) as StatusRow | undefined;
+  return statement(db, 'SELECT * FROM status WHERE VehicleId = ?').get(id) as StatusRow | undefined;
 }
 
 /** The vehicle status record of the dashboard and the live refresh. */
