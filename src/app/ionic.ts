@@ -11,6 +11,8 @@ import { defineCustomElement as spinner } from '@ionic/core/components/ion-spinn
 import { defineCustomElement as icon } from 'ionicons/components/ion-icon.js';
 import { registerIcons } from './ui/icons';
 
+export { ICON_NAMES } from './ui/icons';
+
 const components = [icon, spinner, content, header, toolbar, title, buttons, button];
 
 function configure(): void {

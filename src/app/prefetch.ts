@@ -22,3 +22,27 @@ export function prefetchScreens(routes: Record<RouteName, RouteSource>, idle: Id
   };
   next();
 }
+
+/**
+ * Draws each named icon once, out of sight, a few in each idle moment: an icon's picture is read
+ * and checked the first time it is drawn, so the first screen that shows it draws it at once.
+ */
+export function prefetchIcons(names: readonly string[], idle: Idle = whenIdle, perMoment = 6, doc: Document = document): void {
+  const left = [...names];
+  const holder = doc.createElement('div');
+  holder.setAttribute('aria-hidden', 'true');
+  holder.style.cssText = 'position:fixed;left:-64px;top:0;width:1px;height:1px;overflow:hidden;visibility:hidden;pointer-events:none';
+  const next = (): void =>
+    idle(() => {
+      const icons = left.splice(0, perMoment).map((name) => {
+        const icon = doc.createElement('ion-icon');
+        icon.setAttribute('name', name);
+        return icon;
+      });
+      holder.replaceChildren(...icons);
+      if (!holder.isConnected) doc.body.append(holder);
+      if (left.length > 0) next();
+      else idle(() => holder.remove());
+    });
+  next();
+}
