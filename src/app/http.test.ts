@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildQuery, decodeAnswer, decodeAnswerInSteps, HttpInterceptor, pauseEvery, HttpService, readPaddedJson, RequestTimeout } from './http';
+import { buildQuery, decodeAnswer, decodeAnswerInSteps, HttpInterceptor, HttpService, readPaddedJson, RequestTimeout } from './http';
+import { pauseEvery } from './pause';
 import { ScriptedService } from '../testing/service';
 import { FakeTime, flush } from '../testing/time';
 

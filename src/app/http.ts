@@ -1,6 +1,7 @@
 // The service client (`httpService`) and its busy overlay (`httpInterceptor`).
 import { maskSecrets } from './log';
 import { text } from './text';
+import { browserYield } from './pause';
 import type { Timers } from '../platform/types';
 
 export type ParamValue = string | number | boolean | null | undefined;
@@ -57,43 +58,12 @@ export function decodeAnswer(text: string, contentType: string | null): unknown 
 /** Answers this long are decoded in steps (a fleet's dashboard list is about 2 MB). */
 export const LARGE_ANSWER = 256 * 1024;
 
-type Yield = () => Promise<void>;
-
-/** The browser's way of letting other work run before going on, where it has one. */
-function browserYield(): Yield | undefined {
-  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  return typeof s?.yield === 'function' ? () => s.yield!() : undefined;
-}
-
-/**
- * Lets the browser draw and take touches before the caller goes on: its own
- * yield where it has one, else a task after those already waiting.
- */
-export function pauseForBrowser(): Promise<void> {
-  const pause = browserYield();
-  return pause ? pause() : new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/**
- * A pause for work done in many small steps: it lets the browser draw and
- * take touches only once `budgetMs` of work has run since the last time it
- * did, so that a long piece of work takes few tasks, none of them long.
- */
-export function pauseEvery(budgetMs: number, now: () => number = () => performance.now(), pause: () => Promise<void> = pauseForBrowser): () => Promise<void> {
-  let since = now();
-  return async () => {
-    if (now() - since < budgetMs) return;
-    await pause();
-    since = now();
-  };
-}
-
 /**
  * `decodeAnswer`, with a large answer read in steps: each parse, and then the
  * caller's handling, in a task of its own, so that a phone keeps drawing and
  * taking touches meanwhile. Small answers are decoded at once, as before.
  */
-export async function decodeAnswerInSteps(text: string, contentType: string | null, pause: Yield | undefined = browserYield()): Promise<unknown> {
+export async function decodeAnswerInSteps(text: string, contentType: string | null, pause: (() => Promise<void>) | undefined = browserYield()): Promise<unknown> {
   if (!pause || text.length < LARGE_ANSWER) return decodeAnswer(text, contentType);
   const first = readBody(text, contentType);
   if (typeof first !== 'string') return first;

@@ -5,6 +5,7 @@
 // scrolling ancestor. Rows out of sight are skipped by layout and paint
 // (content-visibility), so opening a list of thousands costs one page.
 import { html, render, type TemplateResult } from 'lit-html';
+import { ListElement } from './listElement';
 import './growingRows.css';
 
 /** Rows drawn at a time. */
@@ -21,75 +22,24 @@ export function rowsToDraw(count: number, drawn: number, belowView: number, view
   return n;
 }
 
-type Item = unknown;
-
-const Base: typeof HTMLElement = typeof HTMLElement === 'undefined' ? (class {} as typeof HTMLElement) : HTMLElement;
-
-export class GrowingRows extends Base {
-  private list: readonly Item[] = [];
+export class GrowingRows extends ListElement {
   private drawn = 0;
-  private draw: (item: Item, index: number) => TemplateResult = () => html``;
-  private label = '';
-  private scroller: HTMLElement | null = null;
-  private pending = false;
   private frame = 0;
-  private sizeWatch: ResizeObserver | undefined;
-  private readonly onScroll = (): void => this.grow();
-
-  /** The records to list, in order. */
-  set items(v: readonly Item[]) {
-    this.list = Array.isArray(v) ? v : [];
-    this.schedule();
-  }
-  get items(): readonly Item[] {
-    return this.list;
-  }
-  set renderItem(fn: (item: Item, index: number) => TemplateResult) {
-    this.draw = fn;
-    this.schedule();
-  }
-  /** Accessible name of the list. */
-  set listLabel(v: string) {
-    this.label = v;
-    this.schedule();
-  }
 
   connectedCallback(): void {
     this.setAttribute('role', 'list');
-    this.scroller = this.findScroller();
-    this.scroller?.addEventListener('scroll', this.onScroll, { passive: true });
-    if (typeof ResizeObserver !== 'undefined' && this.scroller) {
-      this.sizeWatch = new ResizeObserver(() => this.grow());
-      this.sizeWatch.observe(this.scroller);
-    }
+    this.watchScroller(() => this.grow());
     this.paint();
   }
 
   disconnectedCallback(): void {
-    this.scroller?.removeEventListener('scroll', this.onScroll);
-    this.sizeWatch?.disconnect();
-    this.sizeWatch = undefined;
-    this.scroller = null;
+    this.unwatchScroller();
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
   }
 
-  /** Draws again at the end of the current task, once however many properties changed. */
-  private schedule(): void {
-    if (this.pending) return;
-    this.pending = true;
-    queueMicrotask(() => {
-      this.pending = false;
-      this.paint();
-    });
-  }
-
-  private findScroller(): HTMLElement | null {
-    for (let el = this.parentElement; el; el = el.parentElement) {
-      const oy = getComputedStyle(el).overflowY;
-      if (oy === 'auto' || oy === 'scroll') return el;
-    }
-    return null;
+  protected onScroll(): void {
+    this.grow();
   }
 
   /** At the next frame, a page more if the end of the drawn rows has come near. */
@@ -105,7 +55,7 @@ export class GrowingRows extends Base {
     });
   }
 
-  private paint(want = this.drawn): void {
+  protected paint(want = this.drawn): void {
     if (!this.isConnected) return;
     const count = this.list.length;
     this.drawn = rowsToDraw(count, want, NaN, 0);

@@ -4,6 +4,7 @@
 // their place. Fleets of thousands of vehicles scroll as smoothly as ten.
 import { html, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
+import { ListElement } from './listElement';
 import './windowedRows.css';
 
 /** Rows drawn above and below the visible part, so fast flicks show no gaps. */
@@ -30,33 +31,14 @@ export function visibleRows(rows: number, rowHeight: number, top: number, height
   return { first: Math.min(first, end), end };
 }
 
-type Item = unknown;
-
-const Base: typeof HTMLElement = typeof HTMLElement === 'undefined' ? (class {} as typeof HTMLElement) : HTMLElement;
-
-export class WindowedRows extends Base {
-  private list: readonly Item[] = [];
+export class WindowedRows extends ListElement {
   private height = 100;
   private perRow = 1;
-  private draw: (item: Item, index: number) => TemplateResult = () => html``;
-  private label = '';
-  private scroller: HTMLElement | null = null;
-  private pending = false;
-  private sizeWatch: ResizeObserver | undefined;
   /** False until the rows on screen have been drawn once: the rows around them follow a frame later. */
   private aroundDrawn = false;
   /** Visible height of the scrolling ancestor at the last drawing. */
   private viewHeight = 0;
-  private readonly onScroll = (): void => this.paint();
 
-  /** The records to list, in order. */
-  set items(v: readonly Item[]) {
-    this.list = Array.isArray(v) ? v : [];
-    this.schedule();
-  }
-  get items(): readonly Item[] {
-    return this.list;
-  }
   /** Height of one row in pixels (all rows alike). */
   set rowHeight(v: number) {
     this.height = v > 0 ? v : 100;
@@ -67,33 +49,22 @@ export class WindowedRows extends Base {
     this.perRow = Math.max(1, Math.floor(v) || 1);
     this.schedule();
   }
-  set renderItem(fn: (item: Item, index: number) => TemplateResult) {
-    this.draw = fn;
-    this.schedule();
-  }
-  /** Accessible name of the list. */
-  set listLabel(v: string) {
-    this.label = v;
-    this.schedule();
-  }
-
   connectedCallback(): void {
     this.setAttribute('role', 'list');
     // Nothing is measured yet: an empty list needs no layout, and a screen being built is laid out once, by the browser.
     this.schedule();
   }
 
-  /** Finds the scrolling ancestor and follows its scrolls and size, once there are rows to place. */
-  private watchScroller(): void {
-    this.scroller = this.findScroller();
-    this.scroller?.addEventListener('scroll', this.onScroll, { passive: true });
-    if (typeof ResizeObserver !== 'undefined' && this.scroller) {
-      // Its first report only tells the size just measured.
-      this.sizeWatch = new ResizeObserver(() => {
-        if (this.scroller && this.scroller.clientHeight !== this.viewHeight) this.paint();
-      });
-      this.sizeWatch.observe(this.scroller);
-    }
+  protected onScroll(): void {
+    this.paint();
+  }
+
+  /** Follows the scrolling ancestor's scrolls and size, once there are rows to place. */
+  private follow(): void {
+    // The size watch's first report only tells the size just measured.
+    this.watchScroller(() => {
+      if (this.scroller && this.scroller.clientHeight !== this.viewHeight) this.paint();
+    });
   }
 
   /** Draws the rows around the visible ones once the first frame with rows is shown. */
@@ -105,33 +76,12 @@ export class WindowedRows extends Base {
   }
 
   disconnectedCallback(): void {
-    this.scroller?.removeEventListener('scroll', this.onScroll);
-    this.sizeWatch?.disconnect();
-    this.sizeWatch = undefined;
-    this.scroller = null;
-  }
-
-  /** Draws again at the end of the current task, once however many properties changed. */
-  private schedule(): void {
-    if (this.pending) return;
-    this.pending = true;
-    queueMicrotask(() => {
-      this.pending = false;
-      this.paint();
-    });
-  }
-
-  private findScroller(): HTMLElement | null {
-    for (let el = this.parentElement; el; el = el.parentElement) {
-      const oy = getComputedStyle(el).overflowY;
-      if (oy === 'auto' || oy === 'scroll') return el;
-    }
-    return null;
+    this.unwatchScroller();
   }
 
   /** The rows to draw, measured against the scrolling ancestor. */
   private rowsInView(rows: number, h: number): WindowSlice {
-    if (!this.scroller) this.watchScroller();
+    if (!this.scroller) this.follow();
     let top = NaN;
     let viewHeight = 0;
     if (this.scroller) {
@@ -145,7 +95,7 @@ export class WindowedRows extends Base {
     return visibleRows(rows, h, top, viewHeight, 0);
   }
 
-  private paint(): void {
+  protected paint(): void {
     if (!this.isConnected) return;
     const count = this.list.length;
     const rows = Math.ceil(count / this.perRow);

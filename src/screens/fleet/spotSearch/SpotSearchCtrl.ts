@@ -18,14 +18,9 @@ import { spotSearchColour } from '../markerColours';
 import { createPlaceSearchMap, type PlaceSearchMap } from './placeSearch';
 import { vehiclePosition } from '../../live/vehicleSymbol';
 import { SPOT_MAP_ID } from './Tol_Spot_Search';
+import { pauseForBrowser } from '../../../app/pause';
 
 const SPOT_ZOOM = 13;
-
-/** Lets the browser draw and take touches before going on. */
-function nextTurn(): Promise<void> {
-  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  return typeof s?.yield === 'function' ? s.yield() : new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 /** The Spot search symbols: the car outline in this screen's colour, turned by the course. */
 export function spotItems(list: VehicleStatus[]): SymbolItem[] {
@@ -90,7 +85,7 @@ export class SpotSearchCtrl extends Screen {
   // in between.
   private async initMap(): Promise<void> {
     const el = await mapArea(this.ctx, SPOT_MAP_ID);
-    await nextTurn();
+    await pauseForBrowser();
     if (!el || this.disposed) return;
     this.initialMap = this.own(this.Map.init(el));
   }
@@ -116,7 +111,7 @@ export class SpotSearchCtrl extends Screen {
   /** The vehicle map in place of the initial one, framed on all vehicles (even a single one). */
   async LoadMarkers(list: VehicleStatus[]): Promise<void> {
     await this.ready;
-    await nextTurn();
+    await pauseForBrowser();
     const el = await mapArea(this.ctx, SPOT_MAP_ID);
     if (!el || this.disposed) return;
     const items = spotItems(list);
@@ -128,7 +123,7 @@ export class SpotSearchCtrl extends Screen {
       this.ctx.map.createMap(el, { center: bounds0, zoom: SPOT_ZOOM, mapTypeControl: 'bottomleft', zoomControl: 'bottomright' }),
     );
     this.map = map;
-    await nextTurn();
+    await pauseForBrowser();
     if (this.disposed || this.map !== map) return;
     this.info = map.newInfoWindow();
     const layer = map.addSymbolLayer();

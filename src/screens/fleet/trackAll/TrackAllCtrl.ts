@@ -18,14 +18,9 @@ import { vehiclePosition, vehicleSymbol } from '../../live/vehicleSymbol';
 import { TRACK_ALL_MAP_ID } from './Tol_Track_All';
 import { FindVehicle } from '../../../app/ui/findVehicle';
 import { statusFields } from '../../../app/ui/vehicleMatch';
+import { pauseForBrowser } from '../../../app/pause';
 
 const ZOOM = 15;
-
-/** Lets the browser draw and take touches before going on. */
-function nextTurn(): Promise<void> {
-  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  return typeof s?.yield === 'function' ? s.yield() : new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 /** What one `LoadMarkers` call draws: the symbols and where the new map starts. */
 export interface MarkerPlan {
@@ -116,7 +111,7 @@ export class TrackAllCtrl extends Screen {
     const build = ++this.build;
     // Reading the list, setting up the map and putting 2,000 vehicles on it are each a good deal
     // of work on a slow phone: the browser gets its turn in between, so touches and the spinner keep going.
-    await nextTurn();
+    await pauseForBrowser();
     if (this.disposed || build !== this.build) return;
     const el = await mapArea(this.ctx, TRACK_ALL_MAP_ID);
     if (!el || this.disposed || build !== this.build) return;
@@ -132,7 +127,7 @@ export class TrackAllCtrl extends Screen {
     this.map = map;
     this.info = undefined;
     this.layer = undefined;
-    await nextTurn();
+    await pauseForBrowser();
     if (this.disposed || build !== this.build) return;
     this.info = map.newInfoWindow();
     this.layer = map.addSymbolLayer();

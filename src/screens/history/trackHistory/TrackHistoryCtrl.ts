@@ -13,7 +13,8 @@ import { showStaus } from './showStaus';
 import { showuser } from './showuser';
 import { dayList, fromPickerValue, readPeriod, startingPeriod, type DayRow } from './period';
 import { noBoxes, type ClassBoxes, type PointClass } from './pointClass';
-import { browserTaskBreak, HISTORY_MAP_ID, HistoryTrack, positionOf, type PointMark } from './historyTrack';
+import { HISTORY_MAP_ID, HistoryTrack, positionOf, type PointMark } from './historyTrack';
+import { browserYield } from '../../../app/pause';
 import { dayShareTarget, routeShareTarget, shareRequests, sharedRoutePeriodText, type ShareTarget } from './shareTarget';
 import { text } from '../../../app/text';
 import { formatDate } from '../../../app/dates';
@@ -344,7 +345,7 @@ export class TrackHistoryCtrl extends Screen {
     this.dropMap();
     this.changed();
     await this.ctx.view.afterRender();
-    const pause = browserTaskBreak();
+    const pause = browserYield();
     const stillWanted = () => !this.disposed && serial === this.drawSerial && !!this.mapPanel;
     if (pause) await pause();
     if (!stillWanted()) return;

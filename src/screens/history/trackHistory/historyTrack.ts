@@ -42,12 +42,6 @@ export function positionOf(p: HistoryPoint): LatLng | null {
 /** Resolves once the browser has had the chance to draw and take touches: the break between two steps. */
 export type TaskBreak = () => Promise<void>;
 
-/** The browser's own break between tasks where it has one (a phone's web view has); none elsewhere. */
-export function browserTaskBreak(): TaskBreak | undefined {
-  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  return typeof s?.yield === 'function' ? () => s.yield!() : undefined;
-}
-
 /** Points read in one step of a drawing in steps: a few milliseconds on a mid-range phone. */
 const POINTS_A_STEP = 5000;
 

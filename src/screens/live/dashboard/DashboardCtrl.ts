@@ -8,7 +8,7 @@ import { GetAddressInSteps } from '../address';
 import { LiveMap, liveMapHost } from '../liveMap/livemap';
 import { LiveMapScreen } from '../liveMap/LiveMapScreen';
 import { CLASSIFY_STEP, classifyVehicleStatusInSteps, type StatusCounts, type VehicleStatus } from '../status';
-import { pauseEvery, pauseForBrowser } from '../../../app/http';
+import { pauseEvery, pauseForBrowser } from '../../../app/pause';
 import { FindVehicle } from '../../../app/ui/findVehicle';
 import { statusFields } from '../../../app/ui/vehicleMatch';
 
