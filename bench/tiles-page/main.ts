@@ -4,7 +4,7 @@
 // takes to be fully drawn and how long the frames of a pan or zoom last.
 import * as L from 'leaflet';
 import { carSymbol } from '../../src/img/carSymbol';
-import { createMapPlatform } from '../../src/platform/map/index';
+import { createMapPlatform, loadMapViews } from '../../src/platform/map/index';
 import type { LeafletMapView } from '../../src/platform/map/leafletMap';
 import type { MapView, SymbolItem } from '../../src/platform/map/types';
 
@@ -119,4 +119,5 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
     return frameFigures();
   },
 };
-document.body.dataset.ready = '1';
+// The page is ready once the map code (Leaflet) is there, as a screen with a map is.
+void loadMapViews().then(() => (document.body.dataset.ready = '1'));
