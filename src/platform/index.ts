@@ -1,6 +1,7 @@
 // Picks the phone or the browser implementation of each platform service.
 import { Capacitor } from '@capacitor/core';
 import type { Dialogs, Platform, Toasts } from './types';
+import { loadOnce } from './loadOnce';
 import {
   capNetwork, deviceInfo, externalBrowser, preferencesStorage, shareSheet, smsComposer, systemClock, systemDialler, systemTimers,
 } from './common';
@@ -51,26 +52,13 @@ export async function createPlatform(o: { appVersion: string; pushChannel: strin
 
 // The browser's in-app dialogs and toasts (Ionic's alert and toast) load with the first one
 // shown, or when the app is idle, not before the first screen.
-type WebDialogs = typeof import('./webDialogs');
-let webDialogsModule: WebDialogs | undefined;
-let webDialogsLoading: Promise<WebDialogs> | undefined;
-
-export function loadWebDialogs(): Promise<WebDialogs> {
-  webDialogsLoading ??= import('./webDialogs').then(
-    (m) => (webDialogsModule = m),
-    (e: unknown) => {
-      webDialogsLoading = undefined;
-      throw e;
-    },
-  );
-  return webDialogsLoading;
-}
+export const loadWebDialogs = loadOnce(() => import('./webDialogs'));
 
 const lazyWebDialogs: Dialogs = {
   alert: async (message, title) => (await loadWebDialogs()).webDialogs.alert(message, title),
   confirm: async (message, title, buttons) => (await loadWebDialogs()).webDialogs.confirm(message, title, buttons),
-  isOpen: () => webDialogsModule?.webDialogs.isOpen() ?? false,
-  dismissTop: () => webDialogsModule?.webDialogs.dismissTop() ?? false,
+  isOpen: () => loadWebDialogs.value?.webDialogs.isOpen() ?? false,
+  dismissTop: () => loadWebDialogs.value?.webDialogs.dismissTop() ?? false,
 };
 
 const lazyWebToasts: Toasts = {

@@ -6,6 +6,7 @@ import type { FetchLike } from './fetchJson';
 import type { TileSource } from './basemap';
 import type { TileSettings } from './leafletMap';
 import type { Services } from './services';
+import { loadOnce } from '../loadOnce';
 import type { Geocoder, MapPlatform } from './types';
 
 export type * from './types';
@@ -41,21 +42,11 @@ export function tileSources(s: MapPlatformSettings): TileSource[] {
   return out;
 }
 
-let mapViews: typeof import('./leafletMap') | undefined;
-let loadingMapViews: Promise<void> | undefined;
+const mapViews = loadOnce(() => import('./leafletMap'));
 
 /** Fetches the map code (Leaflet) once; the screens that draw maps wait for it before they open. */
 export function loadMapViews(): Promise<void> {
-  loadingMapViews ??= import('./leafletMap').then(
-    (m) => {
-      mapViews = m;
-    },
-    (e: unknown) => {
-      loadingMapViews = undefined;
-      throw e;
-    },
-  );
-  return loadingMapViews;
+  return mapViews().then(() => undefined);
 }
 
 function withSlash(url: string): string {
@@ -70,30 +61,22 @@ export interface AppMapPlatform extends MapPlatform {
 export function createMapPlatform(settings: MapPlatformSettings, fetchImpl?: FetchLike): AppMapPlatform {
   const get: FetchLike = fetchImpl ?? ((url, init) => fetch(url, init));
   const tiles: TileSettings = { sources: tileSources(settings), mapServiceKey: settings.mapServiceKey };
-  let services: Services | undefined;
-  let loading: Promise<Services> | undefined;
-  const load = (): Promise<Services> => {
-    loading ??= import('./services').then(
-      (m) => (services = m.createServices(withSlash(settings.geocoderUrl), withSlash(settings.routerUrl), get, settings.geocoderPace)),
-      (e: unknown) => {
-        loading = undefined;
-        throw e;
-      },
-    );
-    return loading;
-  };
+  const load = loadOnce<Services>(() =>
+    import('./services').then((m) => m.createServices(withSlash(settings.geocoderUrl), withSlash(settings.routerUrl), get, settings.geocoderPace)),
+  );
   // Each service keeps its promise never to reject, also when its code cannot be fetched.
   const geocoder: Geocoder & { readonly backlog: number } = {
     reverse: (p, o) => load().then((s) => s.geocoder.reverse(p, o), () => ({ status: 'ERROR', results: [] })),
     /** Lookups not answered yet (benchmarks watch it). */
     get backlog() {
-      return services?.geocoder.backlog ?? 0;
+      return load.value?.geocoder.backlog ?? 0;
     },
   };
   return {
     createMap: (container, o) => {
-      if (!mapViews) throw new Error('The map code is not loaded: the screen table must load it with the screen');
-      return new mapViews.LeafletMapView(container, o, tiles);
+      const views = mapViews.value;
+      if (!views) throw new Error('The map code is not loaded: the screen table must load it with the screen');
+      return new views.LeafletMapView(container, o, tiles);
     },
     geocoder,
     placeSearch: { textSearch: (q, near) => load().then((s) => s.placeSearch.textSearch(q, near), () => ({ status: 'ERROR', results: [] })) },
