@@ -28,3 +28,17 @@ export function pauseEvery(budgetMs: number, now: () => number = () => performan
     since = now();
   };
 }
+
+/**
+ * Runs `work(from, to)` over `count` items `step` at a time, in order, with
+ * `pause` between the steps; stops before a step once `cancelled` says so.
+ */
+export async function inSteps(count: number, step: number, work: (from: number, to: number) => void, pause: () => Promise<void>, cancelled: () => boolean = () => false): Promise<void> {
+  for (let i = 0; i < count; i += step) {
+    if (i > 0) {
+      await pause();
+      if (cancelled()) return;
+    }
+    work(i, Math.min(count, i + step));
+  }
+}

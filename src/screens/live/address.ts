@@ -3,6 +3,7 @@
 // address shows keeps its text until an address arrives.
 import type { Geocoder, LatLng, ReverseGeocodeAnswer } from '../../platform/map/types';
 import { toNumber } from '../../app/numbers';
+import { inSteps } from '../../app/pause';
 
 /** A position from latitude and longitude values, or undefined when either is not a number. */
 export function toLatLng(lat: unknown, lng: unknown): LatLng | undefined {
@@ -81,13 +82,7 @@ export async function GetAddressInSteps<R extends AddressedRecord>(
   cancelled: () => boolean,
 ): Promise<number> {
   let sent = 0;
-  for (let i = 0; i < records.length; i += ADDRESS_STEP) {
-    if (i > 0) {
-      await pause();
-      if (cancelled()) break;
-    }
-    sent += GetAddress(records.slice(i, i + ADDRESS_STEP), geocoder, filled, log);
-  }
+  await inSteps(records.length, ADDRESS_STEP, (from, to) => (sent += GetAddress(records.slice(from, to), geocoder, filled, log)), pause, cancelled);
   return sent;
 }
 

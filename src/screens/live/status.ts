@@ -4,6 +4,7 @@
 // times, speed and ignition; every screen that shows a status uses this module.
 import { isEmptyDate, serviceTime } from '../../app/dates';
 import { toNumber } from '../../app/numbers';
+import { inSteps } from '../../app/pause';
 
 /** A number as the service sends it: a number, a numeric text, or nothing. */
 export type NumberLike = number | string | null | undefined;
@@ -287,14 +288,9 @@ export async function classifyVehicleStatusInSteps(
   const all = records(list);
   if (all.length <= CLASSIFY_STEP) return classifyVehicleStatus(all, sentAt, handledAt);
   const out = emptyClassification();
-  for (let i = 0; i < all.length; i += CLASSIFY_STEP) {
-    if (i > 0) {
-      await pause();
-      if (cancelled()) break;
-    }
-    const end = Math.min(all.length, i + CLASSIFY_STEP);
-    for (let j = i; j < end; j++) addClassified(out, all[j], sentAt, handledAt);
-  }
+  await inSteps(all.length, CLASSIFY_STEP, (from, to) => {
+    for (let j = from; j < to; j++) addClassified(out, all[j], sentAt, handledAt);
+  }, pause, cancelled);
   return out;
 }
 
