@@ -122,8 +122,11 @@ export class ShellView {
       this.root,
     );
     try {
-      placePopovers(this.root);
-      nameDialogs(this.root);
+      // Only the shell's own panels are placed and named: with none open there is nothing to look for.
+      if (nav.panels.length > 0) {
+        placePopovers(this.root);
+        nameDialogs(this.root);
+      }
     } catch (e) {
       this.app.log.debug(e);
     }
