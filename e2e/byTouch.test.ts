@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page, Route } from 'playwright-core';
 import { logIn, startApp, type Running } from './harness';
 import { finger, tap } from './touch';
+import { showSomeAlerts } from './alerts';
 
 let r: Running;
 beforeAll(async () => {
@@ -147,20 +148,7 @@ describe('lists by touch', () => {
     screen = await openTile(page, 'Alerts', 'tol_alerts');
     await check('Alerts vehicles', screen.locator('.alerts-scroll'), '.alerts-vehicles .window-cell');
     await tap(screen.locator('.alerts-vehicle').first());
-    // Not every vehicle raised every kind of alert yesterday: try the types in turn.
-    await screen.locator('select[name="selectdate"]').selectOption('Yesterday');
-    const results = screen.locator('.alerts-row');
-    const types = await screen.locator('select[name="alertType"] option:not([disabled])').count();
-    for (let i = 0; i < types && !(await results.count()); i++) {
-      await screen.locator('select[name="alertType"]').selectOption({ index: i + 1 });
-      await tap(screen.getByRole('button', { name: 'Show' }));
-      const none = page.getByText('No Record Found');
-      await results.first().or(none).waitFor();
-      if (await none.isVisible()) {
-        await tap(page.getByRole('button', { name: 'OK' }));
-        await none.waitFor({ state: 'hidden' });
-      }
-    }
+    await showSomeAlerts(page, screen, 'Yesterday');
     await check('Alerts results', screen.locator('.alerts-scroll'), '.alerts-results .window-cell');
     console.log('lists by touch:', JSON.stringify(seen));
   });

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { logIn as logInAs, startApp, type Running } from './harness';
 import { tap } from './touch';
+import { showSomeAlerts } from './alerts';
 
 let r: Running;
 beforeAll(async () => {
@@ -50,20 +51,7 @@ describe('alerts, reports and commands', () => {
     await expect.poll(() => screen.getByRole('button', { name: 'Back' }).isVisible()).toBe(true);
     expect(await screen.getByRole('button', { name: 'Menu' }).count()).toBe(0);
     expect(await screen.locator('select[name="alertType"] option:checked').textContent()).toBe('Ignition On');
-    await screen.locator('select[name="selectdate"]').selectOption('Month');
-    const results = screen.locator('.alerts-row');
-    // Not every vehicle raised every kind of alert this month: try the types in turn.
-    const typeCount = await screen.locator('select[name="alertType"] option:not([disabled])').count();
-    for (let i = 0; i < typeCount && !(await results.count()); i++) {
-      await screen.locator('select[name="alertType"]').selectOption({ index: i + 1 });
-      await tap(screen.getByRole('button', { name: 'Show' }));
-      const none = page.getByText('No Record Found');
-      await results.first().or(none).waitFor();
-      if (await none.isVisible()) {
-        await tap(page.getByRole('button', { name: 'OK' }));
-        await none.waitFor({ state: 'hidden' });
-      }
-    }
+    const results = await showSomeAlerts(page, screen, 'Month');
     await results.first().waitFor();
     const status = (await results.first().locator('.alerts-status').textContent()) ?? '';
     expect(status).toBe(status.toUpperCase());
