@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { haversine } from './fleet/geo';
+import { road } from './fleet/roads';
 import { testServer } from './testing';
 
 type Server = Awaited<ReturnType<typeof testServer>>;
@@ -48,17 +49,52 @@ describe('router', () => {
   const tiruvallur = '79.9087,13.1431';
   const chennai = '80.2707,13.0827';
 
-  it('routes along the great circle at 50 km/h', async () => {
-    const r = await s.get(`/route/route/v1/driving/${tiruvallur};${chennai}?overview=full&geometries=geojson`);
-    const body = r.json as { code: string; routes: { distance: number; duration: number; geometry: { type: string; coordinates: number[][] } }[]; waypoints: unknown[] };
-    expect(body.code).toBe('Ok');
-    const route = body.routes[0];
-    expect(route.geometry.type).toBe('LineString');
-    expect(route.geometry.coordinates).toHaveLength(64);
-    expect(route.geometry.coordinates[0]).toEqual([79.9087, 13.1431]);
-    expect(route.distance).toBeCloseTo(haversine(13.1431, 79.9087, 13.0827, 80.2707), -1);
-    expect(route.duration).toBeCloseTo(route.distance / (50 / 3.6), -1);
-    expect(body.waypoints).toHaveLength(2);
+  type Route = { distance: number; duration: number; geometry: { type: string; coordinates: [number, number][] } };
+  const lonLat = ([lat, lon]: [number, number]) => `${lon},${lat}`;
+  const along = (pts: [number, number][]) => pts.slice(1).reduce((m, p, i) => m + haversine(pts[i][0], pts[i][1], p[0], p[1]), 0);
+  const routeOf = async (from: [number, number], to: [number, number]) => {
+    const r = await s.get(`/route/route/v1/driving/${lonLat(from)};${lonLat(to)}?overview=full&geometries=geojson`);
+    const body = r.json as { code: string; routes: Route[]; waypoints: unknown[] };
+    expect([r.status, body.code, body.waypoints.length]).toEqual([200, 'Ok', 2]);
+    return body.routes[0];
+  };
+  /** Whether the route's line passes through the point (to a metre). */
+  const passes = (r: Route, [lat, lon]: [number, number]) => r.geometry.coordinates.some(([x, y]) => haversine(y, x, lat, lon) < 1);
+
+  it('follows one road from point to point, at 50 km/h', async () => {
+    const ttn = road('tvl-ttn').path();
+    const r = await routeOf(ttn[150], ttn[20]);
+    expect(r.geometry.type).toBe('LineString');
+    expect(r.geometry.coordinates).toHaveLength(131);
+    expect(ttn.slice(20, 151).every((p) => passes(r, p))).toBe(true);
+    expect(r.distance).toBeCloseTo(along(ttn.slice(20, 151)), 0);
+    expect(r.duration).toBeCloseTo(r.distance / (50 / 3.6), 0);
+  });
+
+  it('turns from one road into another where they meet', async () => {
+    // Tiruttani road -> Tiruvallur -> Sriperumbudur road -> along NH48 towards Chennai.
+    const [ttn, spb, kpm] = [road('tvl-ttn').path(), road('tvl-spb').path(), road('pnm-kpm').path()];
+    const junction = kpm.reduce((best, p) => (haversine(...spb[spb.length - 1], ...p) < haversine(...spb[spb.length - 1], ...best) ? p : best));
+    const j = kpm.indexOf(junction);
+    const r = await routeOf(ttn[100], kpm[j - 60]);
+    expect([passes(r, ttn[0]), passes(r, spb[70]), passes(r, junction)]).toEqual([true, true, true]);
+    const expected = along(ttn.slice(0, 101)) + along(spb) + haversine(...spb[spb.length - 1], ...junction) + along(kpm.slice(j - 60, j + 1));
+    expect(r.distance).toBeCloseTo(expected, 0);
+  });
+
+  it('goes straight to the nearest road from a point far from any', async () => {
+    const kpm = road('pnm-kpm').path();
+    const end = kpm[kpm.length - 1]; // Kanchipuram, the nearest road point
+    const far: [number, number] = [12.5, 79.3];
+    const r = await routeOf(far, kpm[200]);
+    const line = r.geometry.coordinates;
+    expect(line[0]).toEqual([79.3, 12.5]);
+    const reached = line.findIndex(([x, y]) => haversine(y, x, end[0], end[1]) < 1);
+    // Up to the road, the line runs straight: every point on the way lies on the line from `far` to `end`.
+    const straight = haversine(...far, ...end);
+    expect(line.slice(1, reached).every(([x, y]) => haversine(...far, y, x) + haversine(y, x, ...end) - straight < 1)).toBe(true);
+    expect(reached).toBeGreaterThan(2);
+    expect(r.distance).toBeCloseTo(straight + along(kpm.slice(200)), 0);
   });
 
   it('finds no road to another continent', async () => {
@@ -81,6 +117,8 @@ describe('router', () => {
     expect(body.distances[0][1]).toBeGreaterThan(30_000);
     expect(body.distances[0][2]).toBeNull();
     expect(body.durations[2][1]).toBeNull();
+    const big = Array.from({ length: 11 }, (_, i) => `80.${i},13.1`).join(';');
+    expect((await s.get(`/route/table/v1/driving/${big}`)).json).toMatchObject({ code: 'TooBig' });
   });
 });
 

@@ -1,11 +1,18 @@
-// A stand-in for an OSRM driving router: the great-circle path between the
-// points, its length, and a duration at 50 km/h. Points more than 1,500 km
-// apart have no route (there is no road across an ocean or a continent).
+// A stand-in for an OSRM driving router over the demo roads: from each point
+// straight to the nearest road, then the shortest way along the roads, with
+// its length and a duration at 50 km/h. A straight piece stands only where no
+// road connects, or for the whole way when reaching the roads would be longer
+// than going straight. Points more than 1,500 km apart have no route (there
+// is no road across an ocean or a continent).
 import { greatCircle, haversine, round } from './fleet/geo';
+import { demoRoads } from './roadNetwork';
 
 export const MAX_ROUTE_M = 1_500_000;
 const SPEED_MPS = 50 / 3.6;
-const PATH_POINTS = 64;
+/** Straight pieces get a point every this many metres, so that long ones follow the great circle. */
+const STRAIGHT_STEP_M = 10_000;
+/** Most sources times destinations a distance table answers. */
+export const MAX_TABLE_ENTRIES = 100;
 
 export interface RouterAnswer {
   status: number;
@@ -31,7 +38,39 @@ export function parseCoordinates(text: string): [number, number][] | null {
 const invalid = (message: string): RouterAnswer => ({ status: 400, body: { code: 'InvalidQuery', message } });
 
 function waypoint([lon, lat]: [number, number]): Record<string, unknown> {
-  return { hint: '', distance: 0, name: '', location: [round(lon, 6), round(lat, 6)] };
+  const on = demoRoads().snap(lat, lon);
+  return { hint: '', distance: round(on.distance, 1), name: '', location: [round(on.lon, 6), round(on.lat, 6)] };
+}
+
+/** The great circle from p to q as [lat, lon], both ends included. */
+function straight(p: readonly [number, number], q: readonly [number, number]): [number, number][] {
+  const n = Math.min(64, Math.max(2, Math.ceil(haversine(p[0], p[1], q[0], q[1]) / STRAIGHT_STEP_M) + 1));
+  return greatCircle(p[0], p[1], q[0], q[1], n);
+}
+
+interface Leg {
+  distance: number;
+  /** [lat, lon], from the leg's start to its end. */
+  path: [number, number][];
+}
+
+/** The way from a to b (each [lon, lat]): to the road, along the roads, off the road. */
+export function roadLeg(a: [number, number], b: [number, number]): Leg {
+  const from: [number, number] = [a[1], a[0]];
+  const to: [number, number] = [b[1], b[0]];
+  const direct = haversine(from[0], from[1], to[0], to[1]);
+  const roads = demoRoads();
+  const sa = roads.snap(from[0], from[1]);
+  const sb = roads.snap(to[0], to[1]);
+  if (sa.distance + sb.distance >= direct) return { distance: direct, path: straight(from, to) };
+  const along = roads.between(sa, sb);
+  const middle = along ? along.points : straight([sa.lat, sa.lon], [sb.lat, sb.lon]);
+  const middleM = along ? along.distance : haversine(sa.lat, sa.lon, sb.lat, sb.lon);
+  const path = [...straight(from, [sa.lat, sa.lon]), ...middle, ...straight([sb.lat, sb.lon], to)];
+  return {
+    distance: sa.distance + middleM + sb.distance,
+    path: path.filter((p, i) => i === 0 || p[0] !== path[i - 1][0] || p[1] !== path[i - 1][1]),
+  };
 }
 
 /** GET /route/v1/driving/<coordinates> */
@@ -42,10 +81,10 @@ export function route(coords: string, query: URLSearchParams): RouterAnswer {
   const path: [number, number][] = [];
   for (let i = 1; i < pts.length; i++) {
     const [a, b] = [pts[i - 1], pts[i]];
-    const d = haversine(a[1], a[0], b[1], b[0]);
-    if (d > MAX_ROUTE_M) return { status: 400, body: { code: 'NoRoute', message: 'Impossible route between points' } };
-    legs.push({ distance: round(d, 1), duration: round(d / SPEED_MPS, 1) });
-    const seg = greatCircle(a[1], a[0], b[1], b[0], PATH_POINTS).map(([lat, lon]) => [round(lon, 6), round(lat, 6)] as [number, number]);
+    if (haversine(a[1], a[0], b[1], b[0]) > MAX_ROUTE_M) return { status: 400, body: { code: 'NoRoute', message: 'Impossible route between points' } };
+    const leg = roadLeg(a, b);
+    legs.push({ distance: round(leg.distance, 1), duration: round(leg.distance / SPEED_MPS, 1) });
+    const seg = leg.path.map(([lat, lon]) => [round(lon, 6), round(lat, 6)] as [number, number]);
     path.push(...(i === 1 ? seg : seg.slice(1)));
   }
   const distance = round(legs.reduce((s, l) => s + l.distance, 0), 1);
@@ -82,11 +121,13 @@ export function table(coords: string, query: URLSearchParams): RouterAnswer {
   const sources = indexList(query.get('sources'), pts.length);
   const destinations = indexList(query.get('destinations'), pts.length);
   if (!sources || !destinations) return invalid('Source or destination indices are out of range');
+  // Each entry is a search over the roads, made while every other request waits.
+  if (sources.length * destinations.length > MAX_TABLE_ENTRIES) return { status: 400, body: { code: 'TooBig', message: 'Too many table coordinates' } };
   const annotations = (query.get('annotations') ?? 'duration').split(',');
   const metres = sources.map((s) =>
     destinations.map((d) => {
-      const m = haversine(pts[s][1], pts[s][0], pts[d][1], pts[d][0]);
-      return m > MAX_ROUTE_M ? null : round(m, 1);
+      if (haversine(pts[s][1], pts[s][0], pts[d][1], pts[d][0]) > MAX_ROUTE_M) return null;
+      return round(roadLeg(pts[s], pts[d]).distance, 1);
     }),
   );
   const body: Record<string, unknown> = {
