@@ -50,6 +50,7 @@ CREATE TABLE IF NOT EXISTS vehicles (
   TrackerId TEXT NOT NULL, TrackerPhone TEXT NOT NULL,
   IgnitionCommand INTEGER
 );
+CREATE INDEX IF NOT EXISTS vehicles_by_owner ON vehicles (OwnerId, Id);
 CREATE TABLE IF NOT EXISTS vehicle_users (UserId INTEGER NOT NULL, VehicleId INTEGER NOT NULL, PRIMARY KEY (UserId, VehicleId));
 CREATE TABLE IF NOT EXISTS status (
   VehicleId INTEGER PRIMARY KEY, DateTime INTEGER, Lat REAL NOT NULL, Long REAL NOT NULL, Speed REAL NOT NULL,

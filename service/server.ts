@@ -16,6 +16,7 @@ import { METHODS } from './methods/index';
 import { avatarSvg, routePage, thankYouPage, type Page } from './portal';
 import { PushHub, REGISTRATION_ID } from './push';
 import { route, table } from './router';
+import { sendShared } from './sharedAnswer';
 import { AppPolicy, isServicePath, judgeOrigin, originList, setSecurityHeaders } from './security';
 import { DEFAULT_ALERT_PACE, Simulator } from './simulator';
 import { TileService } from './tiles/index';
@@ -135,6 +136,12 @@ function writeAnswer(req: IncomingMessage, res: ServerResponse, a: Answer, head:
         console.error('answer failed:', e instanceof Error ? e.message : String(e));
         if (!res.headersSent) sendJson(res, 500, { error: 'Internal error' });
         else res.destroy();
+      });
+      return;
+    case 'shared':
+      sendShared(a.key, req, res, head, a.pieces).catch((e: unknown) => {
+        console.error('answer failed:', e instanceof Error ? e.message : String(e));
+        res.destroy();
       });
   }
 }

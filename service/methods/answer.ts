@@ -30,7 +30,13 @@ export type Answer =
    * a time. Each piece is one or more elements, comma-separated, written as
    * they stand inside that text (quotes already escaped). No piece: null.
    */
-  | { kind: 'textPieces'; pieces: Iterable<string> };
+  | { kind: 'textPieces'; pieces: Iterable<string> }
+  /**
+   * The same, made once for every request with the same `key` that arrives
+   * while it is being made (see sharedAnswer.ts); `pieces` is called only
+   * when a new making starts.
+   */
+  | { kind: 'shared'; key: string; pieces: () => Iterable<string> };
 
 export const NOTHING: Answer = { kind: 'null' };
 
@@ -52,10 +58,15 @@ export function listInPieces<T>(items: readonly T[], size: number, make: (item: 
   function* pieces(): Generator<string> {
     for (let i = 0; i < items.length; i += size) {
       const elements = items.slice(i, i + size).map(make).filter((e) => e !== null && e !== undefined);
-      if (elements.length) yield JSON.stringify(JSON.stringify(elements).slice(1, -1)).slice(1, -1);
+      if (elements.length) yield piece(elements);
     }
   }
   return { kind: 'textPieces', pieces: pieces() };
+}
+
+/** Elements as they stand inside an answer's JSON text: the list's JSON without its brackets, escaped once more. */
+export function piece(elements: unknown[]): string {
+  return JSON.stringify(JSON.stringify(elements).slice(1, -1)).slice(1, -1);
 }
 
 /** A missing or malformed parameter: answered with status 400. */
