@@ -3,8 +3,8 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { seedLargeFleet } from './fleet/largeFleet';
-import { largeFleetPassword, seed } from './seed';
+import { seedFleet10k, seedLargeFleet } from './fleet/largeFleet';
+import { demoPassword, largeFleetPassword, seed } from './seed';
 
 export type Db = Database.Database;
 
@@ -94,6 +94,8 @@ CREATE TABLE IF NOT EXISTS subscription_orders (Id INTEGER PRIMARY KEY, UserId I
 export interface DatabaseOptions {
   /** Whether the large demo fleet (2,000 vehicles) is seeded too. Default true. */
   largeFleet?: boolean;
+  /** Whether the fleet of 10,000 vehicles is seeded too (once; it stays in the file). Default false. */
+  fleet10k?: boolean;
 }
 
 /** A database file that cannot serve: the message says which and why, in one line. */
@@ -131,6 +133,7 @@ export function openDatabase(path: string, now = Date.now(), o: DatabaseOptions 
   if (!seeded) db.transaction(() => seed(db, now, largeFleet))();
   // Databases seeded before the large fleet existed get it too.
   else if (largeFleet && !getMeta(db, 'large_fleet')) db.transaction(() => seedLargeFleet(db, now, largeFleetPassword()))();
+  if (o.fleet10k && !getMeta(db, 'fleet10k')) db.transaction(() => seedFleet10k(db, now, demoPassword('fleet10k')))();
   return db;
 }
 

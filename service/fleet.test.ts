@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openDatabase } from './db';
 import { haversine } from './fleet/geo';
 import { dayKm, history, liveState, type LiveState } from './fleet/motion';
@@ -184,6 +184,25 @@ describe('the large demo fleet', () => {
       const points = (await s.call('GetHistoryData', { VehicleID: 1001, FromToDateTime: `${text} 12:00:0 AM # ${text} 11:59:59 PM` })).value as { DateTime: string }[];
       expect(points.length).toBe((addDays(yesterday, 1) - yesterday) / 1000);
       expect(points[1].DateTime).toBe(`${text}T00:00:01`);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('has a fleet of 10,000 vehicles only when SEED_FLEET10K=1 is set', async () => {
+    const { testServer, b64 } = await import('./testing');
+    const login = { UserName: 'fleet10k', Password: b64('fleet10k123') };
+    const plain = await testServer();
+    const refused = (await plain.call('ValidateLogin', login)).value;
+    await plain.close();
+    vi.stubEnv('SEED_FLEET10K', '1');
+    const s = await testServer({ fleet10k: undefined });
+    vi.unstubAllEnvs();
+    try {
+      const id = ((await s.call('ValidateLogin', login)).value as { Id: number }).Id;
+      expect([refused, id]).toEqual([(await s.call('ValidateLogin', { UserName: 'fleet10k', Password: b64('wrong') })).value, 11]);
+      const list = (await s.call('getVehicleDetailsForDashboard', { UserId: id, Roletype: 'Admin' })).value as { Id: number }[];
+      expect([list.length, list[0].Id, list[9999].Id]).toEqual([10_000, 20_001, 30_000]);
     } finally {
       await s.close();
     }

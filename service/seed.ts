@@ -24,11 +24,17 @@ export const DEMO_LOGINS: { UserName: string; Password: string; Role: string; No
   { UserName: 'karthik', Password: 'karthik123', Role: 'User', Note: 'share partner, no vehicles' },
   { UserName: 'meena', Password: 'meena123', Role: 'User', Note: 'share partner, no vehicles' },
   { UserName: 'fleet', Password: 'fleet123', Role: 'Admin', Note: 'a fleet of 2,000 vehicles; Truck 0001 reports every second' },
+  { UserName: 'fleet10k', Password: 'fleet10k123', Role: 'Admin', Note: 'a fleet of 10,000 vehicles, there only when started with SEED_FLEET10K=1' },
 ];
 
 /** The large fleet's password, stored encrypted like every other. */
 export function largeFleetPassword(): string {
-  return encryptPassword(DEMO_LOGINS.find((l) => l.UserName === 'fleet')?.Password ?? '');
+  return demoPassword('fleet');
+}
+
+/** A demo login's password, encrypted as stored. */
+export function demoPassword(userName: string): string {
+  return encryptPassword(DEMO_LOGINS.find((l) => l.UserName === userName)?.Password ?? '');
 }
 
 interface AccountSeed {

@@ -41,6 +41,8 @@ export interface ServerOptions {
   allowedOrigins?: string[];
   /** Whether a new database gets the large demo fleet of 2,000 vehicles too (default true). */
   largeFleet?: boolean;
+  /** Whether the database gets the fleet of 10,000 vehicles (login fleet10k) too (default: SEED_FLEET10K=1). */
+  fleet10k?: boolean;
 }
 
 export interface RunningServer {
@@ -159,7 +161,10 @@ function number(q: URLSearchParams, name: string): number {
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   const staticDir = resolve(opts.staticDir ?? join(REPO_ROOT, 'dist'));
-  const db: Db = openDatabase(opts.databasePath ?? ':memory:', Date.now(), { largeFleet: opts.largeFleet });
+  const db: Db = openDatabase(opts.databasePath ?? ':memory:', Date.now(), {
+    largeFleet: opts.largeFleet,
+    fleet10k: opts.fleet10k ?? process.env.SEED_FLEET10K === '1',
+  });
   const hub = new PushHub();
   const tiles = new TileService();
   const sim = new Simulator(db, hub, Date.now, opts.pushAlerts ?? true, alertPace(opts.alertPaceMinutes));

@@ -14,7 +14,7 @@ export interface Reply {
 }
 
 export async function testServer(opts: ServerOptions = {}): Promise<RunningServer & { get(path: string): Promise<Reply>; call(method: string, params?: Record<string, string | number>): Promise<Reply> }> {
-  const s = await startServer({ quiet: true, simulate: false, staticDir: '/nonexistent', largeFleet: false, ...opts });
+  const s = await startServer({ quiet: true, simulate: false, staticDir: '/nonexistent', largeFleet: false, fleet10k: false, ...opts });
   const get = async (path: string): Promise<Reply> => {
     const r = await fetch(s.url + path);
     const body = await r.text();
