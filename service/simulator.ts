@@ -3,7 +3,7 @@
 // tick (ignition on/off, overspeeding, towing) into alerts that are stored
 // and pushed to the owner. Histories and daily kilometres follow from the
 // same movement models up to the simulator's clock.
-import { getMeta, setMeta, type Db } from './db';
+import { getMeta, setMeta, statement, type Db } from './db';
 import { storeAlerts } from './fleet/alerts';
 import { events, liveState } from './fleet/motion';
 import { allVehicles, motionSpec, type VehicleRow } from './fleet/vehicles';
@@ -14,8 +14,10 @@ import { DAY } from './time';
 
 /** Events older than this at a tick (after a restart) are stored as alerts but not pushed. */
 const PUSH_WINDOW = 2 * 60_000;
-/** Vehicles advanced per turn of the event loop at a timed tick. */
+/** Vehicles read at once at a timed tick. */
 const SLICE = 200;
+/** Longest a timed tick works before it lets the service answer (ms); a large fleet takes many turns. */
+const TURN_MS = 8;
 
 interface Push {
   owner: number;
@@ -92,9 +94,12 @@ export class Simulator {
     for (;;) {
       const rows = slice.all(after, SLICE) as VehicleRow[];
       if (!rows.length) break;
-      this.db.transaction(() => this.advanceVehicles(rows, from, to, pushes))();
+      for (let done = 0; done < rows.length; ) {
+        const until = performance.now() + TURN_MS;
+        done += this.db.transaction(() => this.advanceVehicles(rows.slice(done), from, to, pushes, until))();
+        await nextTurn();
+      }
       after = rows[rows.length - 1].Id;
-      await nextTurn();
     }
     this.db.transaction(() => this.finish(to, pushes))();
   }
@@ -104,13 +109,17 @@ export class Simulator {
     return { from: Math.max(this.current, to - 30 * DAY), to };
   }
 
-  private advanceVehicles(vehicles: VehicleRow[], from: number, to: number, pushes: Push[]): void {
-    const upsert = this.db.prepare(`INSERT INTO status (VehicleId, DateTime, Lat, Long, Speed, Ignition, Course, PreDateTime, StatusDateTime, FuelVoltage, OdometerPerDay)
+  /** Advances the vehicles in order until the moment `until` (performance.now()) has passed; how many it advanced (at least one). */
+  private advanceVehicles(vehicles: VehicleRow[], from: number, to: number, pushes: Push[], until = Infinity): number {
+    const upsert = statement(this.db, `INSERT INTO status (VehicleId, DateTime, Lat, Long, Speed, Ignition, Course, PreDateTime, StatusDateTime, FuelVoltage, OdometerPerDay)
       VALUES (@VehicleId, @DateTime, @Lat, @Long, @Speed, @Ignition, @Course, @PreDateTime, @StatusDateTime, @FuelVoltage, @OdometerPerDay)
       ON CONFLICT (VehicleId) DO UPDATE SET DateTime = excluded.DateTime, Lat = excluded.Lat, Long = excluded.Long, Speed = excluded.Speed,
         Ignition = excluded.Ignition, Course = excluded.Course, PreDateTime = excluded.PreDateTime, StatusDateTime = excluded.StatusDateTime,
         FuelVoltage = excluded.FuelVoltage, OdometerPerDay = excluded.OdometerPerDay`);
+    let n = 0;
     for (const v of vehicles) {
+      if (n > 0 && performance.now() > until) break;
+      n++;
       const motion = motionSpec(v);
       const s = liveState(motion, to);
       upsert.run({
@@ -132,6 +141,7 @@ export class Simulator {
         }
       }
     }
+    return n;
   }
 
   private finish(to: number, pushes: Push[]): void {
