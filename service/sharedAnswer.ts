@@ -14,8 +14,10 @@ import { HEAVY_AT_ONCE, negotiate, watchGone } from './delivery';
 
 /** Bytes in the order they are sent, growing while the answer is made. */
 class ChunkLog {
-  readonly chunks: Buffer[] = [];
+  chunks: Buffer[] = [];
   done = false;
+  /** Clients sending from this log. */
+  readers = 0;
   failed = false;
   private waiting: (() => void)[] = [];
 
@@ -28,6 +30,11 @@ class ChunkLog {
     this.done = true;
     this.failed ||= failed;
     this.wake();
+  }
+
+  /** Lets the bytes go once they are all made and nobody sends from them (another log may be made from them still). */
+  releaseIfUnread(): void {
+    if (this.done && this.readers === 0) this.chunks = [];
   }
 
   /** Resolves at the next chunk or at the end. */
@@ -86,6 +93,8 @@ class Making {
     if (!this.plain.chunks.length) this.start(false);
     this.plain.end(failed);
     if (this.gz) this.finishGzip(this.gz.stream, this.gz.log);
+    // Slow clients of the compressed answer keep only that one.
+    this.plain.releaseIfUnread();
   }
 }
 
@@ -151,14 +160,24 @@ export function sendShared(key: string, req: IncomingMessage, res: ServerRespons
   m ??= new Making();
   const mine = m;
   mine.clients++;
+  // Chosen now, while the making is under way: a log is made from the start only until then.
+  const gzip = negotiate(req.headers['accept-encoding'], ['gzip']) === 'gzip';
+  const log = head ? undefined : gzip ? mine.gzip() : mine.plain;
+  if (log) log.readers++;
   if (!joined) {
     making.set(key, mine);
     void slots(() => make(key, mine, pieces));
   }
-  return answer(mine, req, res, head).finally(() => mine.clients--);
+  return answer(mine, log, gzip, res, head).finally(() => {
+    mine.clients--;
+    if (log) {
+      log.readers--;
+      log.releaseIfUnread();
+    }
+  });
 }
 
-async function answer(m: Making, req: IncomingMessage, res: ServerResponse, head: boolean): Promise<void> {
+async function answer(m: Making, log: ChunkLog | undefined, gzip: boolean, res: ServerResponse, head: boolean): Promise<void> {
   const gone = watchGone(res);
   const closed = new Promise<void>((r) => res.once('close', () => r()));
   const some = await Promise.race([m.started, closed.then(() => null)]);
@@ -170,13 +189,11 @@ async function answer(m: Making, req: IncomingMessage, res: ServerResponse, head
     res.end(head ? undefined : 'null');
     return;
   }
-  const gzip = negotiate(req.headers['accept-encoding'], ['gzip']) === 'gzip';
   res.writeHead(200, { 'Content-Type': json, 'Cache-Control': 'no-store', Vary: 'Accept-Encoding', ...(gzip && { 'Content-Encoding': 'gzip' }) });
-  if (head) {
+  if (head || !log) {
     res.end();
     return;
   }
-  const log = gzip ? m.gzip() : m.plain;
   let i = 0;
   for (;;) {
     while (i < log.chunks.length) {
