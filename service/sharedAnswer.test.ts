@@ -5,12 +5,13 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from './db';
-import { scopeOf, vehiclesInScope } from './fleet/vehicles';
+import { openDatabase, type Db } from './db';
+import { scopeOf, vehiclesInScope, type VehicleRow } from './fleet/vehicles';
 import { piece } from './methods/answer';
 import { statusRecord } from './methods/vehicles';
 import { listsInMaking, sendShared } from './sharedAnswer';
 import { testServer } from './testing';
+import { isoLocal } from './time';
 
 /** A GET with exactly the Accept-Encoding given; the body decoded. */
 function fetchRaw(url: string, acceptEncoding: string): Promise<{ status: number; headers: IncomingHttpHeaders; body: string }> {
@@ -26,7 +27,7 @@ function fetchRaw(url: string, acceptEncoding: string): Promise<{ status: number
   });
 }
 
-describe('the dashboard list', () => {
+describe('the fleet lists', () => {
   const dir = mkdtempSync(join(tmpdir(), 'dashboard-'));
   let s: Awaited<ReturnType<typeof testServer>>;
   beforeAll(async () => {
@@ -37,22 +38,40 @@ describe('the dashboard list', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
+  const driver = (db: Db, v: VehicleRow) => (db.prepare('SELECT DriverName FROM drivers WHERE Id = ?').get(v.DriverId) as { DriverName: string } | undefined)?.DriverName ?? '';
+  /** Each list as one vehicle at a time makes it, in the scope's order. */
+  const lists: Record<string, (db: Db, v: VehicleRow) => unknown> = {
+    'getVehicleDetailsForDashboard?Roletype=Admin&UserId=': (db, v) => statusRecord(db, v),
+    'SelectVehicle?UserID=': (db, v) => ({
+      vehicle: { Id: v.Id, VehicleName: v.VehicleName, PlateNO: v.PlateNO, CreatedAt: isoLocal(v.CreatedAt) },
+      GroupName: v.GroupName,
+      Type: v.Type,
+      Make: v.Make,
+      DriverName: driver(db, v),
+    }),
+    'SelectVehicleList?UserID=': (_db, v) => ({ Id: v.Id, VehicleName: v.VehicleName }),
+  };
+
   it.each<[string, string, string]>([
-    ['every vehicle', '', 'gzip'],
-    ['an owner', '2', 'identity'],
-    ['a user', '3', 'gzip'],
-  ])('is the JSON text of every reporting vehicle of %s, byte for byte', async (_who, userId, accept) => {
-    const r = await fetchRaw(`${s.url}/service/getVehicleDetailsForDashboard?UserId=${userId}&Roletype=Admin`, accept);
-    // The service's own database, read the way the live refresh reads one vehicle.
+    ['getVehicleDetailsForDashboard?Roletype=Admin&UserId=', '', 'gzip'],
+    ['getVehicleDetailsForDashboard?Roletype=Admin&UserId=', '2', 'identity'],
+    ['getVehicleDetailsForDashboard?Roletype=Admin&UserId=', '3', 'gzip'],
+    ['SelectVehicle?UserID=', '2', 'gzip'],
+    ['SelectVehicle?UserID=', '3', 'identity'],
+    ['SelectVehicleList?UserID=', '', 'identity'],
+    ['SelectVehicleList?UserID=', '3', 'gzip'],
+  ])('%s%s is the JSON text of the whole list, byte for byte (%s)', async (call, userId, accept) => {
+    const r = await fetchRaw(`${s.url}/service/${call}${userId}`, accept);
+    // The service's own database, read one vehicle at a time.
     const db = openDatabase(join(dir, 'fleet.db'), Date.now(), { largeFleet: false });
-    const expected = vehiclesInScope(db, scopeOf(db, userId)!).map((v) => statusRecord(db, v)).filter((x) => x !== null);
+    const expected = vehiclesInScope(db, scopeOf(db, userId)!).map((v) => lists[call](db, v)).filter((x) => x !== null);
     db.close();
     expect([r.status, r.body]).toEqual([200, JSON.stringify(JSON.stringify(expected))]);
     expect(expected.length).toBeGreaterThan(userId === '' ? 20 : 3);
   });
 
-  it('answers null for a user with no vehicle', async () => {
-    expect((await s.call('getVehicleDetailsForDashboard', { UserId: 8, Roletype: '' })).body).toBe('null');
+  it.each(Object.keys(lists))('%s8 answers null for a user with no vehicle', async (call) => {
+    expect((await fetchRaw(`${s.url}/service/${call}8`, 'gzip')).body).toBe('null');
   });
 });
 

@@ -1,5 +1,5 @@
 // Vehicles as stored, who may see them, and their movement model.
-import type { Db } from '../db';
+import { statement, type Db } from '../db';
 import type { MotionSpec, Scenario } from './motion';
 
 export interface VehicleRow {
@@ -109,5 +109,33 @@ export function vehiclesInScope(db: Db, scope: Scope): VehicleRow[] {
 
 export function canSee(db: Db, scope: Scope, vehicleId: number): boolean {
   if (scope.all) return vehicleById(db, vehicleId) !== undefined;
-  return vehiclesInScope(db, scope).some((v) => v.Id === vehicleId);
+  if (scope.account.RoleTypeID === 'Admin') return statement(db, 'SELECT 1 FROM vehicles WHERE Id = ? AND OwnerId = ?').get(vehicleId, scope.account.Id) !== undefined;
+  return statement(db, 'SELECT 1 FROM vehicle_users u JOIN vehicles v ON v.Id = u.VehicleId WHERE u.UserId = ? AND v.Id = ?').get(scope.account.Id, vehicleId) !== undefined;
+}
+
+/** Which of the scope forms a scope is, and a key naming it (for lists made once for a fleet). */
+export function scopeKey(scope: Scope): string {
+  return scope.all ? 'all' : `${scope.account.RoleTypeID === 'Admin' ? 'owner' : 'user'}:${scope.account.Id}`;
+}
+
+const PAGE_SIZE = 100;
+
+/**
+ * A scope's vehicles a page at a time, in Id order, as rows of the given
+ * columns (of `v`, the vehicle, and of whatever `joins` adds), each page
+ * read by one prepared query, so a long list is never held whole.
+ */
+export function* vehiclePages<T extends { Id: number }>(db: Db, scope: Scope, columns: string, joins = ''): Generator<T[]> {
+  const sql = scope.all
+    ? `SELECT ${columns} FROM vehicles v ${joins} WHERE v.Id > ? ORDER BY v.Id LIMIT ?`
+    : scope.account.RoleTypeID === 'Admin'
+      ? `SELECT ${columns} FROM vehicles v ${joins} WHERE v.OwnerId = ? AND v.Id > ? ORDER BY v.Id LIMIT ?`
+      : `SELECT ${columns} FROM vehicle_users u JOIN vehicles v ON v.Id = u.VehicleId ${joins} WHERE u.UserId = ? AND v.Id > ? ORDER BY v.Id LIMIT ?`;
+  const page = statement(db, sql);
+  for (let after = -1; ; ) {
+    const rows = (scope.all ? page.all(after, PAGE_SIZE) : page.all(scope.account.Id, after, PAGE_SIZE)) as T[];
+    if (!rows.length) return;
+    after = rows[rows.length - 1].Id;
+    yield rows;
+  }
 }

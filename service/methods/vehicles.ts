@@ -2,10 +2,10 @@
 // lists of the fleet screens, the last status and the drivers.
 import { statement, type Db } from '../db';
 import { symbolPath } from '../fleet/symbols';
-import { scopeOf, vehicleById, vehiclesInScope, type Scope, type VehicleRow } from '../fleet/vehicles';
+import { scopeKey, scopeOf, vehicleById, vehiclePages, vehiclesInScope, type Scope, type VehicleRow } from '../fleet/vehicles';
 import { listKey } from '../sharedAnswer';
 import { EMPTY_DATE, isoLocal } from '../time';
-import { type Handler, listOrNull, NOTHING, piece, text } from './answer';
+import { type Answer, type Handler, listOrNull, NOTHING, piece, text } from './answer';
 
 interface StatusRow {
   VehicleId: number;
@@ -84,14 +84,6 @@ const DASHBOARD_COLUMNS = `v.Id, v.VehicleName, v.PlateNO, v.GroupName, v.Make, 
   s.VehicleId AS ReportedBy, s.Lat, s.Long, s.Speed, s.Ignition, s.Course, s.DateTime, s.PreDateTime, s.StatusDateTime, s.FuelVoltage, s.OdometerPerDay,
   d.DriverName, d.Mobile, d.DrivingLicenseID, d.RFID`;
 const DASHBOARD_JOINS = 'LEFT JOIN status s ON s.VehicleId = v.Id LEFT JOIN drivers d ON d.Id = v.DriverId';
-/** One page of a scope's vehicles after the given Id, in Id order: (after, [account,] page size). */
-const DASHBOARD_PAGE = {
-  all: `SELECT ${DASHBOARD_COLUMNS} FROM vehicles v ${DASHBOARD_JOINS} WHERE v.Id > ? ORDER BY v.Id LIMIT ?`,
-  owner: `SELECT ${DASHBOARD_COLUMNS} FROM vehicles v ${DASHBOARD_JOINS} WHERE v.OwnerId = ? AND v.Id > ? ORDER BY v.Id LIMIT ?`,
-  user: `SELECT ${DASHBOARD_COLUMNS} FROM vehicle_users u JOIN vehicles v ON v.Id = u.VehicleId ${DASHBOARD_JOINS}
-    WHERE u.UserId = ? AND v.Id > ? ORDER BY v.Id LIMIT ?`,
-};
-const DASHBOARD_PAGE_SIZE = 100;
 
 /** The vehicle status record of one dashboard row (the same as `statusRecord` makes, field for field). */
 function dashboardRecord(r: DashboardRow): Record<string, unknown> {
@@ -124,17 +116,20 @@ function dashboardRecord(r: DashboardRow): Record<string, unknown> {
   };
 }
 
-/** A scope's dashboard list, read and written a page of vehicles at a time (vehicles that never reported are left out). */
-function* dashboardPieces(db: Db, scope: Scope): Generator<string> {
-  const kind = scope.all ? 'all' : scope.account.RoleTypeID === 'Admin' ? 'owner' : 'user';
-  const page = statement(db, DASHBOARD_PAGE[kind]);
-  for (let after = -1; ; ) {
-    const rows = (scope.all ? page.all(after, DASHBOARD_PAGE_SIZE) : page.all(scope.account.Id, after, DASHBOARD_PAGE_SIZE)) as DashboardRow[];
-    if (!rows.length) return;
-    after = rows[rows.length - 1].Id;
-    const records = rows.filter((r) => r.ReportedBy !== null).map(dashboardRecord);
-    if (records.length) yield piece(records);
+/**
+ * A scope's list, made a page of vehicles at a time (rows that make null are
+ * left out), once for every request for the same list that arrives while it
+ * is being made, so cheap calls are answered in between and nobody holds the
+ * whole list.
+ */
+function sharedList<T extends { Id: number }>(db: Db, scope: Scope, name: string, columns: string, joins: string, make: (row: T) => unknown): Answer {
+  function* pieces(): Generator<string> {
+    for (const rows of vehiclePages<T>(db, scope, columns, joins)) {
+      const elements = rows.map(make).filter((e) => e !== null);
+      if (elements.length) yield piece(elements);
+    }
   }
+  return { kind: 'shared', key: listKey(db, `${name}:${scopeKey(scope)}`), pieces };
 }
 
 export const getVehicleDetailsForDashboard: Handler = (p, { db }) => {
@@ -142,9 +137,8 @@ export const getVehicleDetailsForDashboard: Handler = (p, { db }) => {
   // The role is the account's own; `Roletype` only echoes it.
   p.optional('Roletype', 40);
   if (!scope) return NOTHING;
-  // Made once for the requests that ask for the same fleet together, a page at a time, so cheap calls are answered in between.
-  const who = scope.all ? 'all' : `${scope.account.RoleTypeID === 'Admin' ? 'owner' : 'user'}:${scope.account.Id}`;
-  return { kind: 'shared', key: listKey(db, `dashboard:${who}`), pieces: () => dashboardPieces(db, scope) };
+  // Vehicles that never reported are left out.
+  return sharedList<DashboardRow>(db, scope, 'dashboard', DASHBOARD_COLUMNS, DASHBOARD_JOINS, (r) => (r.ReportedBy === null ? null : dashboardRecord(r)));
 };
 
 export const getLiveDatas: Handler = (p, { db }) => {
@@ -156,21 +150,20 @@ export const getLiveDatas: Handler = (p, { db }) => {
 export const SelectVehicle: Handler = (p, { db }) => {
   const scope = scopeOf(db, p.userId(['UserID', 'UserId']));
   if (!scope) return NOTHING;
-  return listOrNull(
-    vehiclesInScope(db, scope).map((v) => ({
-      vehicle: { Id: v.Id, VehicleName: v.VehicleName, PlateNO: v.PlateNO, CreatedAt: isoLocal(v.CreatedAt) },
-      GroupName: v.GroupName,
-      Type: v.Type,
-      Make: v.Make,
-      DriverName: driverOf(db, v)?.DriverName ?? '',
-    })),
-  );
+  type Row = Pick<VehicleRow, 'Id' | 'VehicleName' | 'PlateNO' | 'CreatedAt' | 'GroupName' | 'Type' | 'Make'> & { DriverName: string | null };
+  return sharedList<Row>(db, scope, 'vehicles', 'v.Id, v.VehicleName, v.PlateNO, v.CreatedAt, v.GroupName, v.Type, v.Make, d.DriverName', 'LEFT JOIN drivers d ON d.Id = v.DriverId', (v) => ({
+    vehicle: { Id: v.Id, VehicleName: v.VehicleName, PlateNO: v.PlateNO, CreatedAt: isoLocal(v.CreatedAt) },
+    GroupName: v.GroupName,
+    Type: v.Type,
+    Make: v.Make,
+    DriverName: v.DriverName ?? '',
+  }));
 };
 
 export const SelectVehicleList: Handler = (p, { db }) => {
   const scope = scopeOf(db, p.userId(['UserID', 'UserId']));
   if (!scope) return NOTHING;
-  return listOrNull(vehiclesInScope(db, scope).map((v) => ({ Id: v.Id, VehicleName: v.VehicleName })));
+  return sharedList<{ Id: number; VehicleName: string }>(db, scope, 'names', 'v.Id, v.VehicleName', '', (v) => ({ Id: v.Id, VehicleName: v.VehicleName }));
 };
 
 export const GetVehicleLastStatus: Handler = (p, { db }) => {
