@@ -16,6 +16,7 @@ import { METHODS } from './methods/index';
 import { avatarSvg, routePage, thankYouPage, type Page } from './portal';
 import { PushHub, REGISTRATION_ID } from './push';
 import { route, table } from './router';
+import { watchSends } from './sendDeadline';
 import { AppPolicy, isServicePath, judgeOrigin, originList, setSecurityHeaders } from './security';
 import { DEFAULT_ALERT_PACE, Simulator } from './simulator';
 import { TileService } from './tiles/index';
@@ -40,6 +41,8 @@ export interface ServerOptions {
   allowedOrigins?: string[];
   /** Whether a new database gets the large demo fleet of 2,000 vehicles too (default true). */
   largeFleet?: boolean;
+  /** An answer whose client takes nothing of it for this long has its connection closed (default 30 s). */
+  sendDeadlineMs?: number;
 }
 
 export interface RunningServer {
@@ -282,6 +285,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }
   });
 
+  const unwatch = watchSends(server, opts.sendDeadlineMs);
+
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
     server.listen(opts.port ?? 0, host, () => ok());
@@ -296,6 +301,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     close: () =>
       new Promise<void>((ok) => {
         sim.stop();
+        unwatch();
         hub.close();
         void tiles.close();
         server.close(() => {

@@ -1,0 +1,80 @@
+// Slots for long answers, shared fairly between clients: one client holds at
+// most a few of them however many it asks for, and when a slot frees, the
+// waiting client served longest ago takes it. So a client that opens many
+// long answers and never reads them cannot keep everyone else waiting.
+
+export class FairSlots {
+  private running = 0;
+  private readonly held = new Map<string, number>();
+  /** Waiting work by client. */
+  private readonly waiting = new Map<string, (() => void)[]>();
+  /** When each client was last given a slot (a count of slots given). */
+  private readonly served = new Map<string, number>();
+  private given = 0;
+
+  constructor(
+    readonly size: number,
+    readonly perClient: number,
+  ) {}
+
+  /** Work being done. */
+  get activeCount(): number {
+    return this.running;
+  }
+
+  /** Work waiting for a slot. */
+  get pendingCount(): number {
+    let n = 0;
+    for (const q of this.waiting.values()) n += q.length;
+    return n;
+  }
+
+  /** Runs `work` for `client` in a slot, once one is free and the client holds fewer than its share. */
+  run<T>(client: string, work: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const start = () => {
+        this.running++;
+        this.served.set(client, this.given++);
+        this.held.set(client, (this.held.get(client) ?? 0) + 1);
+        void (async () => work())().then(resolve, reject).finally(() => this.finish(client));
+      };
+      if (this.running < this.size && (this.held.get(client) ?? 0) < this.perClient && !this.waiting.has(client)) start();
+      else {
+        const q = this.waiting.get(client);
+        if (q) q.push(start);
+        else this.waiting.set(client, [start]);
+      }
+    });
+  }
+
+  private finish(client: string): void {
+    this.running--;
+    const n = (this.held.get(client) ?? 1) - 1;
+    if (n) this.held.set(client, n);
+    else {
+      this.held.delete(client);
+      if (!this.waiting.has(client)) this.served.delete(client);
+    }
+    this.grant();
+  }
+
+  private grant(): void {
+    while (this.running < this.size) {
+      // The client served longest ago goes first.
+      let next: string | undefined;
+      let last = Infinity;
+      for (const c of this.waiting.keys()) {
+        const t = this.served.get(c) ?? -1;
+        if ((this.held.get(c) ?? 0) < this.perClient && t < last) {
+          next = c;
+          last = t;
+        }
+      }
+      if (next === undefined) return;
+      const q = this.waiting.get(next)!;
+      const start = q.shift()!;
+      if (!q.length) this.waiting.delete(next);
+      start();
+    }
+  }
+}
