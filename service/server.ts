@@ -17,7 +17,7 @@ import { avatarSvg, routePage, thankYouPage, type Page } from './portal';
 import { PushHub, REGISTRATION_ID } from './push';
 import { route, table } from './router';
 import { watchSends } from './sendDeadline';
-import { AppPolicy, isServicePath, judgeOrigin, originList, setSecurityHeaders } from './security';
+import { AppPolicy, hostAllowed, isAppCall, isServicePath, judgeOrigin, originList, ownHostNames, setSecurityHeaders } from './security';
 import { DEFAULT_ALERT_PACE, Simulator } from './simulator';
 import { TileService } from './tiles/index';
 
@@ -39,6 +39,8 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** Origins besides the service's own whose pages may call it (default: ALLOWED_ORIGINS, comma-separated). */
   allowedOrigins?: string[];
+  /** Host names besides its own address, localhost and its public address that the service answers to (default: ALLOWED_HOSTS, comma-separated). */
+  allowedHosts?: string[];
   /** Whether a new database gets the large demo fleet of 2,000 vehicles too (default true). */
   largeFleet?: boolean;
   /** An answer whose client takes nothing of it for this long has its connection closed (default 30 s). */
@@ -132,7 +134,8 @@ function writeAnswer(req: IncomingMessage, res: ServerResponse, a: Answer, head:
     case 'json':
       return sendMaybeGzip(res, json, JSON.stringify(a.value), head, gzipOk);
     case 'padded':
-      return send(res, 200, 'application/javascript; charset=utf-8', `${a.callback}(${JSON.stringify(a.value)});`, head);
+      // The app reads the padded answer as text; as plain text no page can run it as a script.
+      return send(res, 200, 'text/plain; charset=utf-8', `${a.callback}(${JSON.stringify(a.value)});`, head);
     case 'textPieces':
       sendPieces(req, res, a.pieces, head).catch((e: unknown) => {
         console.error('answer failed:', e instanceof Error ? e.message : String(e));
@@ -165,11 +168,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const ctx: MethodContext = { db, hub, now: () => sim.now(), clock: Date.now, publicUrl: '', appVersion: appVersion() };
   const allowedOrigins = opts.allowedOrigins ?? originList(process.env.ALLOWED_ORIGINS);
   const appPolicy = new AppPolicy(join(staticDir, 'index.html'));
+  const ownHosts = ownHostNames(host, opts.allowedHosts?.join(',') ?? process.env.ALLOWED_HOSTS, opts.publicUrl ?? process.env.PUBLIC_URL);
 
   const handle = (req: IncomingMessage, res: ServerResponse, pathname: string, query: string): void => {
     const method = req.method ?? 'GET';
     const head = method === 'HEAD';
     setSecurityHeaders(res, pathname, () => appPolicy.get());
+    if (!hostAllowed(req, ownHosts)) return send(res, 421, 'text/plain; charset=utf-8', 'This service does not answer under that name', head);
     res.setHeader('Vary', 'Origin');
     const verdict = judgeOrigin(req, allowedOrigins);
     if (verdict === 'allowed') res.setHeader('Access-Control-Allow-Origin', req.headers.origin as string);
@@ -183,6 +188,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
     if (pathname.startsWith('/service/')) {
       if (method !== 'GET' && !head) return sendJson(res, 405, { error: 'Method not allowed' });
+      if (!isAppCall(req)) return sendJson(res, 403, { error: 'Service methods answer calls of the app only' }, head);
       let name: string;
       try {
         name = decodeURIComponent(pathname.slice('/service/'.length));
