@@ -45,3 +45,16 @@ it.skipIf(process.getuid?.() === 0)('a database the service may only read gives 
   chmodSync(p, 0o444);
   expect(unusable(p)).toMatch(/cannot be opened for writing/);
 });
+
+it('gives the shared routes of an older database the tokens of their page addresses', () => {
+  const p = join(dir, 'older.db');
+  const db = openDatabase(p, Date.now(), { largeFleet: false });
+  db.exec('DROP INDEX route_shares_by_token; ALTER TABLE route_shares DROP COLUMN Token');
+  db.close();
+  const again = openDatabase(p, Date.now(), { largeFleet: false });
+  const tokens = (again.prepare('SELECT Token FROM route_shares').all() as { Token: string }[]).map((r) => r.Token);
+  again.close();
+  expect(tokens.length).toBeGreaterThan(1);
+  for (const t of tokens) expect(t).toMatch(/^[A-Za-z0-9_-]{22}$/);
+  expect(new Set(tokens).size).toBe(tokens.length);
+});

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { seedLargeFleet } from './fleet/largeFleet';
+import { shareToken } from './secrets';
 import { largeFleetPassword, seed } from './seed';
 
 export type Db = Database.Database;
@@ -74,7 +75,7 @@ CREATE INDEX IF NOT EXISTS notifications_by_user ON notifications (UserId, t);
 CREATE TABLE IF NOT EXISTS route_shares (
   Id INTEGER PRIMARY KEY, VehicleId INTEGER NOT NULL, UserId INTEGER NOT NULL, CreatedBy INTEGER,
   FromDate INTEGER NOT NULL, ToDate INTEGER NOT NULL, FirstName TEXT NOT NULL, VehicleName TEXT NOT NULL,
-  NotifyMessage TEXT NOT NULL, t INTEGER NOT NULL
+  NotifyMessage TEXT NOT NULL, t INTEGER NOT NULL, Token TEXT
 );
 CREATE TABLE IF NOT EXISTS feedback (
   Id INTEGER PRIMARY KEY, UserId INTEGER NOT NULL, Name TEXT NOT NULL, MobileNo TEXT NOT NULL, EmailId TEXT NOT NULL,
@@ -126,11 +127,24 @@ export function openDatabase(path: string, now = Date.now(), o: DatabaseOptions 
     db?.close();
     throw unusable(path, e);
   }
+  giveSharesTokens(db);
   const seeded = db.prepare('SELECT value FROM meta WHERE key = ?').get('seeded_at') as { value: string } | undefined;
   if (!seeded) db.transaction(() => seed(db, now, largeFleet))();
   // Databases seeded before the large fleet existed get it too.
   else if (largeFleet && !getMeta(db, 'large_fleet')) db.transaction(() => seedLargeFleet(db, now, largeFleetPassword()))();
   return db;
+}
+
+/** Shared routes of databases made before their pages were addressed by token get one each. */
+function giveSharesTokens(db: Db): void {
+  const columns = db.prepare('PRAGMA table_info(route_shares)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'Token')) db.exec('ALTER TABLE route_shares ADD COLUMN Token TEXT');
+  const untokened = db.prepare('SELECT Id FROM route_shares WHERE Token IS NULL').all() as { Id: number }[];
+  const set = db.prepare('UPDATE route_shares SET Token = ? WHERE Id = ?');
+  db.transaction(() => {
+    for (const r of untokened) set.run(shareToken(), r.Id);
+  })();
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS route_shares_by_token ON route_shares (Token)');
 }
 
 export function getMeta(db: Db, key: string): string | undefined {

@@ -246,8 +246,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }
     if (pathname.startsWith('/route/')) return sendJson(res, 400, { code: 'InvalidUrl', message: 'URL string malformed' }, head);
 
-    if (pathname === '/portal/thankyou.html') return sendPage(res, thankYouPage(db, q.get('UserId')), head);
-    if (pathname === '/portal/route.html') return sendPage(res, routePage(db, q.get('id'), sim.now()), head);
+    if (pathname === '/portal/thankyou.html') return sendPage(res, thankYouPage(q.get('UserId')), head);
+    if (pathname === '/portal/route.html') return sendPage(res, routePage(db, q.get('token'), sim.now()), head);
     if (pathname.startsWith('/portal/')) return send(res, 404, 'text/plain; charset=utf-8', 'Not found', head);
 
     if (pathname.startsWith('/tiles/')) {
