@@ -1,5 +1,5 @@
 // What `npm start` and `npm run dev` print once the service is up.
-import { DatabaseUnusable } from './db';
+import { DatabaseUnusable, startFault } from './db';
 import { DEMO_LOGINS } from './seed';
 
 export function loginTable(): string {
@@ -21,10 +21,14 @@ export function portSetting(fallback: number): number {
 }
 
 /** Ends the start with the one line that says what is wrong with the set-up; anything else is a fault and keeps its trace. */
-export function exitOnSetupFault(e: unknown): never {
-  if (e instanceof DatabaseUnusable) {
-    console.error(e.message);
+export function exitOnSetupFault(e: unknown, databasePath: string): never {
+  const fault = startFault(databasePath, e);
+  if (fault instanceof DatabaseUnusable || fault instanceof SetupFault) {
+    console.error(fault.message);
     process.exit(1);
   }
   throw e;
 }
+
+/** A setting that cannot be used; its message says which and why, in one line. */
+export class SetupFault extends Error {}

@@ -1,11 +1,26 @@
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, mkdtempSync, openSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, expect, it } from 'vitest';
+import { afterAll, expect, it, vi } from 'vitest';
+import { exitOnSetupFault } from './console';
+import { startServer } from './server';
 import { DatabaseUnusable, openDatabase } from './db';
 
 const dir = mkdtempSync(join(tmpdir(), 'db-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** A database whose first pages (its header and the list of tables) are sound and whose later pages are not. */
+function damagedInside(name: string): string {
+  const p = join(dir, name);
+  const db = openDatabase(p, Date.now(), { largeFleet: false });
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.close();
+  const pages = statSync(p).size / 4096;
+  const fd = openSync(p, 'r+');
+  for (let page = Math.floor(pages / 2); page < pages; page++) writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, page * 4096);
+  closeSync(fd);
+  return p;
+}
 
 function unusable(path: string): string {
   try {
@@ -29,6 +44,7 @@ it.each([
     writeFileSync(p, bytes);
     return p;
   }, /damaged|not an SQLite database/],
+  ['a database damaged inside its tables', () => damagedInside('inside.db'), /is a damaged database/],
 ])('%s as DATABASE_PATH gives one clear line', (_what, make, says) => {
   const path = make();
   const message = unusable(path);
@@ -57,4 +73,23 @@ it('gives the shared routes of an older database the tokens of their page addres
   expect(tokens.length).toBeGreaterThan(1);
   for (const t of tokens) expect(t).toMatch(/^[A-Za-z0-9_-]{22}$/);
   expect(new Set(tokens).size).toBe(tokens.length);
+});
+
+it('ends a start on a database damaged inside with one line', async () => {
+  const p = damagedInside('start.db');
+  const e = await startServer({ port: 0, databasePath: p, quiet: true, staticDir: '/nonexistent' }).then(() => null, (e: unknown) => e);
+  expect(e).toBeInstanceOf(DatabaseUnusable);
+  // Whatever SQLite error a start meets, it ends in that one line and no trace.
+  const said = vi.spyOn(console, 'error').mockImplementation(() => {});
+  const exit = vi.spyOn(process, 'exit').mockImplementation((() => undefined) as never);
+  for (const fault of [e, Object.assign(new Error('database disk image is malformed'), { code: 'SQLITE_CORRUPT' })]) {
+    try {
+      exitOnSetupFault(fault, p);
+    } catch {
+      // The stand-in for process.exit returns; the real one does not.
+    }
+  }
+  expect(exit.mock.calls).toEqual([[1], [1]]);
+  expect(said.mock.calls.map((c) => c.join(' '))).toEqual([`DATABASE_PATH "${p}" is a damaged database; move it away to start afresh`, `DATABASE_PATH "${p}" is a damaged database; move it away to start afresh`]);
+  vi.restoreAllMocks();
 });

@@ -111,6 +111,12 @@ function unusable(path: string, e: unknown): DatabaseUnusable {
   return new DatabaseUnusable(`${where} cannot be used (${reason})`);
 }
 
+/** Whether an error is SQLite's own (it has an SQLITE_ code), as opposed to a fault of the service. */
+function fromSqlite(e: unknown): boolean {
+  const code = (e as { code?: unknown })?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_');
+}
+
 /** Opens (creating and seeding when new) the database at `path` (':memory:' for a throw-away one); throws DatabaseUnusable when the file cannot serve. */
 export function openDatabase(path: string, now = Date.now(), o: DatabaseOptions = {}): Db {
   const largeFleet = o.largeFleet ?? true;
@@ -120,6 +126,11 @@ export function openDatabase(path: string, now = Date.now(), o: DatabaseOptions 
     db = new Database(path);
     if (path !== ':memory:') db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
+    // A file damaged inside (its tables, not its header) opens; reading every page finds it before the start goes on.
+    if (path !== ':memory:') {
+      const check = db.pragma('quick_check', { simple: true });
+      if (check !== 'ok') throw Object.assign(new Error(String(check)), { code: 'SQLITE_CORRUPT' });
+    }
     db.exec(SCHEMA);
     // A file SQLite could only open for reading fails here, not at the first write.
     db.exec('BEGIN IMMEDIATE; ROLLBACK');
@@ -127,12 +138,26 @@ export function openDatabase(path: string, now = Date.now(), o: DatabaseOptions 
     db?.close();
     throw unusable(path, e);
   }
+  try {
+    prepareData(db, now, largeFleet);
+  } catch (e) {
+    db.close();
+    throw fromSqlite(e) ? unusable(path, e) : e;
+  }
+  return db;
+}
+
+function prepareData(db: Db, now: number, largeFleet: boolean): void {
   giveSharesTokens(db);
   const seeded = db.prepare('SELECT value FROM meta WHERE key = ?').get('seeded_at') as { value: string } | undefined;
   if (!seeded) db.transaction(() => seed(db, now, largeFleet))();
   // Databases seeded before the large fleet existed get it too.
   else if (largeFleet && !getMeta(db, 'large_fleet')) db.transaction(() => seedLargeFleet(db, now, largeFleetPassword()))();
-  return db;
+}
+
+/** An SQLite error met while the service starts on the database at `path`, as the one line that says what is wrong; other errors as they are. */
+export function startFault(path: string, e: unknown): unknown {
+  return fromSqlite(e) && !(e instanceof DatabaseUnusable) ? unusable(path, e) : e;
 }
 
 /** Shared routes of databases made before their pages were addressed by token get one each. */

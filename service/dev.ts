@@ -9,15 +9,16 @@ import { REPO_ROOT, startServer } from './server';
 const port = portSetting(8080);
 const host = process.env.HOST || '127.0.0.1';
 
+const databasePath = process.env.DATABASE_PATH || join(REPO_ROOT, 'data', 'fleet.db');
 const service = await startServer({
   port: port + 1,
   host,
-  databasePath: process.env.DATABASE_PATH || join(REPO_ROOT, 'data', 'fleet.db'),
+  databasePath,
   // Links in notifications point at the dev server, which forwards them.
   publicUrl: process.env.PUBLIC_URL || `http://${host}:${port}`,
   // The dev server forwards the app's calls with its own origin.
   allowedOrigins: [`http://${host}:${port}`, `http://localhost:${port}`, ...originList(process.env.ALLOWED_ORIGINS)],
-}).catch(exitOnSetupFault);
+}).catch((e: unknown) => exitOnSetupFault(e, databasePath));
 
 const forwarded = ['/service/', '/service-assets/', '/geo/', '/route/', '/tiles/', '/portal/', '/push/'];
 const vite = await createServer({

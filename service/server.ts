@@ -8,7 +8,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openDatabase, type Db } from './db';
+import { openDatabase, startFault, type Db } from './db';
 import { CompressedFiles, compressible, negotiate, sendPieces } from './delivery';
 import { reverse, search } from './geocoder';
 import { BadRequest, Params, type Answer, type MethodContext } from './methods/answer';
@@ -158,11 +158,19 @@ function number(q: URLSearchParams, name: string): number {
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   const staticDir = resolve(opts.staticDir ?? join(REPO_ROOT, 'dist'));
-  const db: Db = openDatabase(opts.databasePath ?? ':memory:', Date.now(), { largeFleet: opts.largeFleet });
+  const databasePath = opts.databasePath ?? ':memory:';
+  const db: Db = openDatabase(databasePath, Date.now(), { largeFleet: opts.largeFleet });
   const hub = new PushHub();
   const tiles = new TileService();
-  const sim = new Simulator(db, hub, Date.now, opts.pushAlerts ?? true, alertPace(opts.alertPaceMinutes));
-  if (opts.simulate ?? true) sim.start(opts.tickMs ?? 5000);
+  let sim: Simulator;
+  try {
+    sim = new Simulator(db, hub, Date.now, opts.pushAlerts ?? true, alertPace(opts.alertPaceMinutes));
+    if (opts.simulate ?? true) sim.start(opts.tickMs ?? 5000);
+  } catch (e) {
+    hub.close();
+    db.close();
+    throw startFault(databasePath, e);
+  }
   const log = opts.quiet ? () => {} : (opts.log ?? ((line: string) => console.log(line)));
   const built = new CompressedFiles();
   const ctx: MethodContext = { db, hub, now: () => sim.now(), clock: Date.now, publicUrl: '', appVersion: appVersion() };

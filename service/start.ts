@@ -28,11 +28,12 @@ if (!existsSync(built) || statSync(built).mtimeMs < sourcesChanged) {
   }
 }
 
+const databasePath = process.env.DATABASE_PATH || join(REPO_ROOT, 'data', 'fleet.db');
 const server = await startServer({
   port: portSetting(8080),
   host: process.env.HOST || '127.0.0.1',
-  databasePath: process.env.DATABASE_PATH || join(REPO_ROOT, 'data', 'fleet.db'),
-}).catch(exitOnSetupFault);
+  databasePath,
+}).catch((e: unknown) => exitOnSetupFault(e, databasePath));
 
 console.log(`\nThe app and its tracking service: ${server.url}/\n\nDemo logins:\n${loginTable()}\n`);
 
