@@ -1,8 +1,10 @@
 // `npm run dev`: the Vite dev server on PORT (default 8080) with the
 // stand-in service on PORT+1 behind it, so the app talks to its own origin.
+// First: the time zone applies to every module after it.
+import './zone';
 import { join } from 'node:path';
 import { createServer } from 'vite';
-import { exitOnSetupFault, loginTable, portSetting } from './console';
+import { exitOnSetupFault, loginTable, portSetting, zoneLine } from './console';
 import { originList } from './security';
 import { REPO_ROOT, startServer } from './server';
 
@@ -32,7 +34,7 @@ const vite = await createServer({
 });
 await vite.listen();
 vite.printUrls();
-console.log(`\nTracking service: ${service.url}/ (forwarded from the dev server)\n\nDemo logins:\n${loginTable()}\n`);
+console.log(`\nTracking service: ${service.url}/ (forwarded from the dev server)\n\nDemo logins:\n${loginTable()}\n\n${zoneLine()}\n`);
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.once(sig, () => {

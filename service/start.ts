@@ -1,9 +1,11 @@
 // `npm start`: builds the app when the build is missing or older than its
 // sources, then runs the stand-in service, which also serves the app.
+// First: the time zone applies to every module after it.
+import './zone';
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { exitOnSetupFault, loginTable, portSetting } from './console';
+import { exitOnSetupFault, loginTable, portSetting, zoneLine } from './console';
 import { REPO_ROOT, startServer } from './server';
 
 const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'pwa.config.ts'];
@@ -35,7 +37,7 @@ const server = await startServer({
   databasePath,
 }).catch((e: unknown) => exitOnSetupFault(e, databasePath));
 
-console.log(`\nThe app and its tracking service: ${server.url}/\n\nDemo logins:\n${loginTable()}\n`);
+console.log(`\nThe app and its tracking service: ${server.url}/\n\nDemo logins:\n${loginTable()}\n\n${zoneLine()}\n`);
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.once(sig, () => {
