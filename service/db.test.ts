@@ -1,10 +1,10 @@
-import { chmodSync, closeSync, mkdirSync, mkdtempSync, openSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it, vi } from 'vitest';
 import { exitOnSetupFault } from './console';
 import { startServer } from './server';
-import { DatabaseUnusable, openDatabase } from './db';
+import { DatabaseUnusable, getMeta, openDatabase, resetDatabase } from './db';
 
 const dir = mkdtempSync(join(tmpdir(), 'db-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -92,4 +92,37 @@ it('ends a start on a database damaged inside with one line', async () => {
   expect(exit.mock.calls).toEqual([[1], [1]]);
   expect(said.mock.calls.map((c) => c.join(' '))).toEqual([`DATABASE_PATH "${p}" is a damaged database; move it away to start afresh`, `DATABASE_PATH "${p}" is a damaged database; move it away to start afresh`]);
   vi.restoreAllMocks();
+});
+
+it('puts the demo data back as first seeded', () => {
+  const now = Date.now();
+  const counts = (p: string) => {
+    const db = openDatabase(p, now, { largeFleet: false });
+    const of = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    const c = { feedback: of('feedback'), shares: of('route_shares'), orders: of('subscription_orders'), devices: of('devices'), passwords: (db.prepare('SELECT PasswordEnc FROM accounts WHERE Id = 9').get() as { PasswordEnc: string }).PasswordEnc.length > 0 };
+    db.close();
+    return c;
+  };
+  const p = join(dir, 'demo.db');
+  const fresh = counts(p);
+  const db = openDatabase(p, now, { largeFleet: false });
+  db.prepare("INSERT INTO feedback (UserId, Name, MobileNo, EmailId, Comments, Type, t) VALUES (2, 'x', '1', 'a@b.c', 'hi', 'F', 0)").run();
+  db.prepare("INSERT INTO route_shares (VehicleId, UserId, FromDate, ToDate, FirstName, VehicleName, NotifyMessage, t, Token) VALUES (101, 3, 0, 1, 'a', 'b', 'c', 0, 'tttttttttttttttttttttt')").run();
+  db.prepare('INSERT INTO subscription_orders (UserId, Month, t) VALUES (2, 3, 0)').run();
+  db.prepare("INSERT INTO devices (UserId, UdId, UpdatedAt) VALUES (2, 'phone', 0)").run();
+  db.prepare("UPDATE accounts SET PasswordEnc = '' WHERE Id = 9").run();
+  db.close();
+  expect(counts(p)).not.toEqual(fresh);
+  resetDatabase(p, now, { largeFleet: false });
+  expect(counts(p)).toEqual(fresh);
+  const again = openDatabase(p, now, { largeFleet: false });
+  expect(getMeta(again, 'seeded_at')).toBeDefined();
+  again.close();
+});
+
+it('leaves a file that is not a database alone when asked to reset it', () => {
+  const p = join(dir, 'words.txt');
+  writeFileSync(p, 'not a database, just words '.repeat(100));
+  expect(() => resetDatabase(p)).toThrow(DatabaseUnusable);
+  expect(readFileSync(p, 'utf8')).toMatch(/^not a database/);
 });

@@ -160,6 +160,27 @@ export function startFault(path: string, e: unknown): unknown {
   return fromSqlite(e) && !(e instanceof DatabaseUnusable) ? unusable(path, e) : e;
 }
 
+/**
+ * Puts the database at `path` back as first seeded: every table goes and the
+ * seeding runs again, so changes made since (passwords, feedback, shares,
+ * subscriptions, devices) are gone. A file that is not a usable database is
+ * left alone (DatabaseUnusable).
+ */
+export function resetDatabase(path: string, now = Date.now(), o: DatabaseOptions = {}): void {
+  const db = openDatabase(path, now, o);
+  try {
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
+    db.transaction(() => {
+      for (const t of tables) db.exec(`DROP TABLE "${t.name.replace(/"/g, '""')}"`);
+    })();
+  } catch (e) {
+    throw startFault(path, e);
+  } finally {
+    db.close();
+  }
+  openDatabase(path, now, o).close();
+}
+
 /** Shared routes of databases made before their pages were addressed by token get one each. */
 function giveSharesTokens(db: Db): void {
   const columns = db.prepare('PRAGMA table_info(route_shares)').all() as { name: string }[];
