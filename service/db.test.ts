@@ -1,4 +1,4 @@
-import { chmodSync, closeSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it, vi } from 'vitest';
@@ -125,4 +125,21 @@ it('leaves a file that is not a database alone when asked to reset it', () => {
   writeFileSync(p, 'not a database, just words '.repeat(100));
   expect(() => resetDatabase(p)).toThrow(DatabaseUnusable);
   expect(readFileSync(p, 'utf8')).toMatch(/^not a database/);
+});
+
+it("gives a test's stand-in a free port and a database of its own, whatever npm start is set to", async () => {
+  const saved = { PORT: process.env.PORT, DATABASE_PATH: process.env.DATABASE_PATH };
+  const theirs = join(dir, 'theirs', 'fleet.db');
+  Object.assign(process.env, { PORT: '8080', DATABASE_PATH: theirs });
+  try {
+    const s = await startServer({ quiet: true, simulate: false, staticDir: '/nonexistent', largeFleet: false });
+    await s.close();
+    expect(s.port).not.toBe(8080);
+    expect(existsSync(theirs)).toBe(false);
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
 });

@@ -182,7 +182,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     const method = req.method ?? 'GET';
     const head = method === 'HEAD';
     setSecurityHeaders(res, pathname, () => appPolicy.get());
-    if (!hostAllowed(req, ownHosts)) return send(res, 421, 'text/plain; charset=utf-8', 'This service does not answer under that name', head);
+    if (!hostAllowed(req, ownHosts)) return send(res, 421, 'text/plain; charset=utf-8', 'This service does not answer under that name; add it to ALLOWED_HOSTS to reach it so', head);
     res.setHeader('Vary', 'Origin');
     const verdict = judgeOrigin(req, allowedOrigins);
     if (verdict === 'allowed') res.setHeader('Access-Control-Allow-Origin', req.headers.origin as string);
