@@ -1,8 +1,7 @@
 // The stand-in when clients misbehave, in a process of its own with a fresh
 // database (the large fleet included): how long the Dashboard list takes while
 // eight clients hold long histories they never read (all from one address,
-// then from eight), how long until their connections are closed, and how much
-// the service grows while 3,000 distinct @2x map tiles are asked for at once.
+// then from eight), and how much the service grows while 3,000 distinct @2x map tiles are asked for at once.
 import { connect, type Socket } from 'node:net';
 import { startStandIn } from './standin';
 import { tileOf } from '../service/tiles/mercator';
@@ -45,19 +44,13 @@ async function main(): Promise<void> {
       ['8 stalled readers from one address', Array(8).fill('127.0.0.2')],
       ['8 stalled readers from 8 addresses', Array.from({ length: 8 }, (_, i) => `127.0.0.${i + 2}`)],
     ] as const) {
-      const t0 = performance.now();
       const readers = await Promise.all(addresses.map((a) => stalled(s.url, history, a)));
-      const closed = readers.map((r) => new Promise<number>((ok) => r.once('close', () => ok(performance.now() - t0))));
-      // Let them fill their buffers and hold their slots.
+      // Let them fill their buffers and begin to wait.
       await new Promise((r) => setTimeout(r, 2000));
       const times: number[] = [];
       for (let i = 0; i < 5; i++) times.push(await timed(dashboard));
       times.sort((a, b) => a - b);
       console.log(`${what}: Dashboard list of 2,000 vehicles, ms: min ${times[0].toFixed(0)}, median ${times[2].toFixed(0)}, max ${times[4].toFixed(0)}`);
-      // A closed connection shows once the reader reads again.
-      for (const r of readers) r.resume();
-      const ends = (await Promise.race([Promise.all(closed), new Promise<null>((r) => setTimeout(() => r(null), 60_000))])) ?? [];
-      console.log(`  their connections closed after, s: ${ends.length ? `${(Math.min(...ends) / 1000).toFixed(1)} to ${(Math.max(...ends) / 1000).toFixed(1)}` : 'not within 60'}`);
       for (const r of readers) r.destroy();
     }
 

@@ -108,13 +108,14 @@ export function heavyBacklog(): number {
  * piece per turn of the event loop, so other requests are answered in
  * between; compressed with gzip when the client takes it. At most
  * `HEAVY_AT_ONCE` such answers are made at a time, at most `HEAVY_PER_CLIENT`
- * for one client. When the client goes, the work stops (or never starts). No
+ * for one client; one waiting for its client to read is not being made. When
+ * the client goes, the work stops (or never starts). No
  * piece at all answers null.
  */
 export function sendPieces(req: IncomingMessage, res: ServerResponse, pieces: Iterable<string>, head: boolean): Promise<void> {
   const gone = watchGone(res);
   const encoding = negotiate(req.headers['accept-encoding'], ['gzip']);
-  return heavy.run(req.socket.remoteAddress ?? '', async () => {
+  return heavy.run(req.socket.remoteAddress ?? '', async (away) => {
     if (gone()) return;
     const it = pieces[Symbol.iterator]();
     try {
@@ -142,7 +143,8 @@ export function sendPieces(req: IncomingMessage, res: ServerResponse, pieces: It
       }
       const closed = new Promise<void>((r) => res.once('close', () => r()));
       const write = async (chunk: string) => {
-        if (!out.write(chunk)) await Promise.race([new Promise<void>((r) => out.once('drain', () => r())), closed]);
+        // Waiting for the client to read is no work: the slot is free meanwhile.
+        if (!out.write(chunk)) await away(Promise.race([new Promise<void>((r) => out.once('drain', () => r())), closed]));
       };
       await write(`"[${next.value}`);
       for (;;) {

@@ -1,7 +1,9 @@
 // Slots for long answers, shared fairly between clients: one client holds at
 // most a few of them however many it asks for, and when a slot frees, the
-// waiting client served longest ago takes it. So a client that opens many
-// long answers and never reads them cannot keep everyone else waiting.
+// waiting client served longest ago takes it. A slot is for making an answer:
+// an answer waiting for its client to read gives its slot up meanwhile. So
+// clients that open long answers and never read them, from one address or
+// many, cannot keep everyone else waiting.
 
 export class FairSlots {
   private running = 0;
@@ -29,25 +31,49 @@ export class FairSlots {
     return n;
   }
 
-  /** Runs `work` for `client` in a slot, once one is free and the client holds fewer than its share. */
-  run<T>(client: string, work: () => Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const start = () => {
+  /**
+   * Runs `work` for `client` in a slot, once one is free and the client holds
+   * fewer than its share. While `work` waits on what `away` is given (its client
+   * to take what was sent), it gives the slot up, and waits its turn again after.
+   */
+  async run<T>(client: string, work: (away: <R>(p: Promise<R>) => Promise<R>) => Promise<T>): Promise<T> {
+    await this.acquire(client);
+    let holding = true;
+    const away = async <R>(p: Promise<R>): Promise<R> => {
+      this.release(client);
+      holding = false;
+      try {
+        return await p;
+      } finally {
+        await this.acquire(client);
+        holding = true;
+      }
+    };
+    try {
+      return await work(away);
+    } finally {
+      if (holding) this.release(client);
+    }
+  }
+
+  private acquire(client: string): Promise<void> {
+    return new Promise<void>((granted) => {
+      const take = () => {
         this.running++;
         this.served.set(client, this.given++);
         this.held.set(client, (this.held.get(client) ?? 0) + 1);
-        void (async () => work())().then(resolve, reject).finally(() => this.finish(client));
+        granted();
       };
-      if (this.running < this.size && (this.held.get(client) ?? 0) < this.perClient && !this.waiting.has(client)) start();
+      if (this.running < this.size && (this.held.get(client) ?? 0) < this.perClient && !this.waiting.has(client)) take();
       else {
         const q = this.waiting.get(client);
-        if (q) q.push(start);
-        else this.waiting.set(client, [start]);
+        if (q) q.push(take);
+        else this.waiting.set(client, [take]);
       }
     });
   }
 
-  private finish(client: string): void {
+  private release(client: string): void {
     this.running--;
     const n = (this.held.get(client) ?? 1) - 1;
     if (n) this.held.set(client, n);

@@ -40,16 +40,25 @@ function stalledReader(port: number, from = '127.0.0.1', path = '/'): Promise<So
 }
 
 describe('the send deadline', () => {
-  it('closes the connection of a client that stopped reading, and frees its slot', async () => {
-    const { server, port } = await serve((req, res) => void sendPieces(req, res, endless(), false));
+  it('closes the connection of a client that stopped reading, and the answer stops being made', async () => {
+    let stopped!: () => void;
+    const ended = new Promise<void>((r) => (stopped = r));
+    function* pieces(): Generator<string> {
+      try {
+        yield* endless();
+      } finally {
+        stopped();
+      }
+    }
+    const { server, port } = await serve((req, res) => void sendPieces(req, res, pieces(), false));
     watchSends(server, 300);
     const s = await stalledReader(port);
-    await vi.waitFor(() => expect(heavyBacklog()).toBe(1));
-    await vi.waitFor(() => expect(heavyBacklog()).toBe(0), { timeout: 5000 });
+    await ended;
     // The answer never ends by itself: the client reads what was sent, then finds the connection closed.
     const closed = new Promise((r) => s.once('close', r));
     s.resume();
     await closed;
+    expect(heavyBacklog()).toBe(0);
   });
 
   /** A fake answer whose socket holds `waiting` bytes for the client, `queued` of them in the handle's queue. */
@@ -85,13 +94,26 @@ describe('the send deadline', () => {
 });
 
 describe('slots for long answers', () => {
-  it('still answer other clients while one holds many stalled answers', async () => {
+  it.each([
+    ['one address', () => '127.0.0.2'],
+    ['eight addresses', (i: number) => `127.0.0.${i + 2}`],
+  ])('are not held by eight clients that stopped reading, from %s', async (_from, address) => {
+    let making = 0;
+    function* counted(): Generator<string> {
+      making++;
+      try {
+        yield* endless();
+      } finally {
+        making--;
+      }
+    }
     const { port } = await serve((req, res) => {
       if (req.url === '/list') void sendPieces(req, res, ['1', '2', '3'], false);
-      else void sendPieces(req, res, endless(), false);
+      else void sendPieces(req, res, counted(), false);
     });
-    for (let i = 0; i < 8; i++) await stalledReader(port, '127.0.0.2');
-    await vi.waitFor(() => expect(heavyBacklog()).toBe(8));
+    for (let i = 0; i < 8; i++) await stalledReader(port, address(i));
+    // Every one of them has begun its answer and is waiting for its client to read.
+    await vi.waitFor(() => expect([making, heavyBacklog()]).toEqual([8, 0]), { timeout: 10_000 });
     const r = await fetch(`http://127.0.0.1:${port}/list`);
     expect(await r.text()).toBe('"[1,2,3]"');
   });
@@ -101,13 +123,37 @@ describe('slots for long answers', () => {
     const order: string[] = [];
     const gates: (() => void)[] = [];
     const job = (name: string) => slots.run(name[0], () => new Promise<void>((r) => (order.push(name), gates.push(r))));
+    const turn = () => new Promise((r) => setTimeout(r, 0));
     const all = ['a1', 'a2', 'a3', 'b1', 'b2', 'c1'].map(job);
+    await turn();
     expect(order).toEqual(['a1', 'b1']);
     while (gates.length) {
       gates.shift()!();
-      await new Promise((r) => setTimeout(r, 0));
+      await turn();
     }
     await Promise.all(all);
     expect(order).toEqual(['a1', 'b1', 'c1', 'a2', 'b2', 'a3']);
+  });
+
+  it('are given up while an answer waits for its client, and taken again in turn', async () => {
+    const slots = new FairSlots(1, 1);
+    const log: string[] = [];
+    let read!: () => void;
+    let bDone!: () => void;
+    const a = slots.run('a', async (away) => {
+      log.push('a makes');
+      await away(new Promise<void>((r) => (read = r)));
+      log.push('a makes again');
+    });
+    const b = slots.run('b', () => new Promise<void>((r) => (log.push('b makes'), (bDone = r))));
+    const turn = () => new Promise((r) => setTimeout(r, 0));
+    await turn();
+    read();
+    await turn();
+    expect(log).toEqual(['a makes', 'b makes']);
+    bDone();
+    await Promise.all([a, b]);
+    expect(log).toEqual(['a makes', 'b makes', 'a makes again']);
+    expect([slots.activeCount, slots.pendingCount]).toEqual([0, 0]);
   });
 });
