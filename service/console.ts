@@ -1,12 +1,18 @@
 // What `npm start` and `npm run dev` print once the service is up.
-import { DatabaseUnusable } from './db';
+import { DatabaseUnusable, startFault } from './db';
 import { DEMO_LOGINS } from './seed';
+import { serviceTimeZone } from './zone';
 
 export function loginTable(): string {
   const rows = [['User name', 'Password', 'Role', ''], ...DEMO_LOGINS.map((l) => [l.UserName, l.Password, l.Role, l.Note])];
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
   const line = (r: string[]) => `  ${r.map((x, c) => x.padEnd(widths[c])).join('  ')}`.trimEnd();
   return [line(rows[0]), line(widths.map((w) => '-'.repeat(w))), ...rows.slice(1).map(line)].join('\n');
+}
+
+/** The line that says which zone the service's times are in. */
+export function zoneLine(): string {
+  return `Times are written in the time zone ${serviceTimeZone()}: the phone must be in the same zone (set SERVICE_TIME_ZONE to change it).`;
 }
 
 /** PORT as a port number; exits with a message when it is not one. */
@@ -21,9 +27,10 @@ export function portSetting(fallback: number): number {
 }
 
 /** Ends the start with the one line that says what is wrong with the set-up; anything else is a fault and keeps its trace. */
-export function exitOnSetupFault(e: unknown): never {
-  if (e instanceof DatabaseUnusable) {
-    console.error(e.message);
+export function exitOnSetupFault(e: unknown, databasePath: string): never {
+  const fault = startFault(databasePath, e);
+  if (fault instanceof DatabaseUnusable) {
+    console.error(fault.message);
     process.exit(1);
   }
   throw e;

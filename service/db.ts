@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { seedFleet10k, seedLargeFleet } from './fleet/largeFleet';
+import { shareToken } from './secrets';
 import { demoPassword, largeFleetPassword, seed } from './seed';
 
 export type Db = Database.Database;
@@ -75,7 +76,7 @@ CREATE INDEX IF NOT EXISTS notifications_by_user ON notifications (UserId, t);
 CREATE TABLE IF NOT EXISTS route_shares (
   Id INTEGER PRIMARY KEY, VehicleId INTEGER NOT NULL, UserId INTEGER NOT NULL, CreatedBy INTEGER,
   FromDate INTEGER NOT NULL, ToDate INTEGER NOT NULL, FirstName TEXT NOT NULL, VehicleName TEXT NOT NULL,
-  NotifyMessage TEXT NOT NULL, t INTEGER NOT NULL
+  NotifyMessage TEXT NOT NULL, t INTEGER NOT NULL, Token TEXT
 );
 CREATE TABLE IF NOT EXISTS feedback (
   Id INTEGER PRIMARY KEY, UserId INTEGER NOT NULL, Name TEXT NOT NULL, MobileNo TEXT NOT NULL, EmailId TEXT NOT NULL,
@@ -113,6 +114,12 @@ function unusable(path: string, e: unknown): DatabaseUnusable {
   return new DatabaseUnusable(`${where} cannot be used (${reason})`);
 }
 
+/** Whether an error is SQLite's own (it has an SQLITE_ code), as opposed to a fault of the service. */
+function fromSqlite(e: unknown): boolean {
+  const code = (e as { code?: unknown })?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_');
+}
+
 /** Opens (creating and seeding when new) the database at `path` (':memory:' for a throw-away one); throws DatabaseUnusable when the file cannot serve. */
 export function openDatabase(path: string, now = Date.now(), o: DatabaseOptions = {}): Db {
   const largeFleet = o.largeFleet ?? true;
@@ -122,6 +129,11 @@ export function openDatabase(path: string, now = Date.now(), o: DatabaseOptions 
     db = new Database(path);
     if (path !== ':memory:') db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
+    // A file damaged inside (its tables, not its header) opens; reading every page finds it before the start goes on.
+    if (path !== ':memory:') {
+      const check = db.pragma('quick_check', { simple: true });
+      if (check !== 'ok') throw Object.assign(new Error(String(check)), { code: 'SQLITE_CORRUPT' });
+    }
     db.exec(SCHEMA);
     // A file SQLite could only open for reading fails here, not at the first write.
     db.exec('BEGIN IMMEDIATE; ROLLBACK');
@@ -129,12 +141,60 @@ export function openDatabase(path: string, now = Date.now(), o: DatabaseOptions 
     db?.close();
     throw unusable(path, e);
   }
+  try {
+    prepareData(db, now, largeFleet, o.fleet10k ?? false);
+  } catch (e) {
+    db.close();
+    throw fromSqlite(e) ? unusable(path, e) : e;
+  }
+  return db;
+}
+
+function prepareData(db: Db, now: number, largeFleet: boolean, fleet10k: boolean): void {
+  giveSharesTokens(db);
   const seeded = db.prepare('SELECT value FROM meta WHERE key = ?').get('seeded_at') as { value: string } | undefined;
   if (!seeded) db.transaction(() => seed(db, now, largeFleet))();
   // Databases seeded before the large fleet existed get it too.
   else if (largeFleet && !getMeta(db, 'large_fleet')) db.transaction(() => seedLargeFleet(db, now, largeFleetPassword()))();
-  if (o.fleet10k && !getMeta(db, 'fleet10k')) db.transaction(() => seedFleet10k(db, now, demoPassword('fleet10k')))();
-  return db;
+  if (fleet10k && !getMeta(db, 'fleet10k')) db.transaction(() => seedFleet10k(db, now, demoPassword('fleet10k')))();
+}
+
+/** An SQLite error met while the service starts on the database at `path`, as the one line that says what is wrong; other errors as they are. */
+export function startFault(path: string, e: unknown): unknown {
+  return fromSqlite(e) && !(e instanceof DatabaseUnusable) ? unusable(path, e) : e;
+}
+
+/**
+ * Puts the database at `path` back as first seeded: every table goes and the
+ * seeding runs again, so changes made since (passwords, feedback, shares,
+ * subscriptions, devices) are gone. A file that is not a usable database is
+ * left alone (DatabaseUnusable).
+ */
+export function resetDatabase(path: string, now = Date.now(), o: DatabaseOptions = {}): void {
+  const db = openDatabase(path, now, o);
+  try {
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
+    db.transaction(() => {
+      for (const t of tables) db.exec(`DROP TABLE "${t.name.replace(/"/g, '""')}"`);
+    })();
+  } catch (e) {
+    throw startFault(path, e);
+  } finally {
+    db.close();
+  }
+  openDatabase(path, now, o).close();
+}
+
+/** Shared routes of databases made before their pages were addressed by token get one each. */
+function giveSharesTokens(db: Db): void {
+  const columns = db.prepare('PRAGMA table_info(route_shares)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'Token')) db.exec('ALTER TABLE route_shares ADD COLUMN Token TEXT');
+  const untokened = db.prepare('SELECT Id FROM route_shares WHERE Token IS NULL').all() as { Id: number }[];
+  const set = db.prepare('UPDATE route_shares SET Token = ? WHERE Id = ?');
+  db.transaction(() => {
+    for (const r of untokened) set.run(shareToken(), r.Id);
+  })();
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS route_shares_by_token ON route_shares (Token)');
 }
 
 export function getMeta(db: Db, key: string): string | undefined {

@@ -8,7 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, createGzip, gzip } from 'node:zlib';
-import pLimit from 'p-limit';
+import { FairSlots } from './fairSlots';
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
@@ -94,7 +94,9 @@ export function watchGone(res: ServerResponse): () => boolean {
 
 /** Long answers made at once; the rest wait their turn. */
 export const HEAVY_AT_ONCE = 4;
-const heavy = pLimit(HEAVY_AT_ONCE);
+/** Long answers one client (one address) may have made at once. */
+export const HEAVY_PER_CLIENT = 2;
+const heavy = new FairSlots(HEAVY_AT_ONCE, HEAVY_PER_CLIENT);
 
 /** Long answers being made or waiting to be. */
 export function heavyBacklog(): number {
@@ -105,13 +107,15 @@ export function heavyBacklog(): number {
  * Sends a long list as a JSON text inside the JSON body (`"[...]"`), one
  * piece per turn of the event loop, so other requests are answered in
  * between; compressed with gzip when the client takes it. At most
- * `HEAVY_AT_ONCE` such answers are made at a time. When the client goes, the
- * work stops (or never starts). No piece at all answers null.
+ * `HEAVY_AT_ONCE` such answers are made at a time, at most `HEAVY_PER_CLIENT`
+ * for one client; one waiting for its client to read is not being made. When
+ * the client goes, the work stops (or never starts). No
+ * piece at all answers null.
  */
 export function sendPieces(req: IncomingMessage, res: ServerResponse, pieces: Iterable<string>, head: boolean): Promise<void> {
   const gone = watchGone(res);
   const encoding = negotiate(req.headers['accept-encoding'], ['gzip']);
-  return heavy(async () => {
+  return heavy.run(req.socket.remoteAddress ?? '', async (away) => {
     if (gone()) return;
     const it = pieces[Symbol.iterator]();
     try {
@@ -139,7 +143,8 @@ export function sendPieces(req: IncomingMessage, res: ServerResponse, pieces: It
       }
       const closed = new Promise<void>((r) => res.once('close', () => r()));
       const write = async (chunk: string) => {
-        if (!out.write(chunk)) await Promise.race([new Promise<void>((r) => out.once('drain', () => r())), closed]);
+        // Waiting for the client to read is no work: the slot is free meanwhile.
+        if (!out.write(chunk)) await away(Promise.race([new Promise<void>((r) => out.once('drain', () => r())), closed]));
       };
       await write(`"[${next.value}`);
       for (;;) {

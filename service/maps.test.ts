@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { haversine } from './fleet/geo';
 import { road } from './fleet/roads';
 import { testServer } from './testing';
+import { isoLocal } from './time';
 
 type Server = Awaited<ReturnType<typeof testServer>>;
 let s: Server;
@@ -128,6 +129,29 @@ describe('portal and static files', () => {
     expect(r.type).toMatch(/^text\/html/);
     expect(r.body).not.toContain('<script>alert');
     expect(r.body).toContain('&lt;script&gt;');
+  });
+
+  it('names no one on the thank-you page, whatever account it is opened with', async () => {
+    const r = await s.get('/portal/thankyou.html?UserId=2');
+    expect(r.status).toBe(200);
+    for (const personal of ['Ravichandran', 'Iyer', '9841123456', 'example.com']) expect(r.body).not.toContain(personal);
+  });
+
+  it('shows a shared route only to the holder of its link', async () => {
+    const day = isoLocal(Date.now() - 86_400_000).slice(0, 10);
+    const saved = await s.call('SaveRouteShareList', { FDate: `${day} 00:00:00`, TDate: `${day} 23:59:59`, UserID: 6, VehicleID: 112, CreatedBy: 1 });
+    const id = (saved.value as { Id: number }[])[0].Id;
+    const link = (await s.call('GetNotification', { UserId: 6 })).value as { Url?: string };
+    const url = new URL((link.Url ?? '').replace(/&amp;/g, '&'));
+    const token = url.searchParams.get('token') ?? '';
+    expect(token).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    const page = await s.get(`${url.pathname}${url.search}`);
+    expect([page.status, page.body.includes('Car 12')]).toEqual([200, true]);
+    // Neither its number in the sequence of shares nor a token like its own opens it.
+    for (const guess of [`id=${id}`, 'id=1', `token=${token.slice(0, -1)}${token.endsWith('A') ? 'B' : 'A'}`, 'token=']) {
+      const r = await s.get(`/portal/route.html?${guess}`);
+      expect([guess, r.status >= 400, r.body.includes('Car 12')]).toEqual([guess, true, false]);
+    }
   });
 
   it('serves account pictures', async () => {

@@ -99,7 +99,7 @@ describe('answer forms', () => {
 
   it('answers the version check in padded JSON', async () => {
     const c = await s.call('CheckUpdateMobVersion', { UdId: 'phone-1', MobileVersion: '0.9.0', type: 'c', callback: 'angular.callbacks._0', _: 1 });
-    expect(c.type).toMatch(/^application\/javascript/);
+    expect(c.type).toBe('text/plain; charset=utf-8');
     const m = /^angular\.callbacks\._0\((.*)\);$/.exec(c.body);
     const arg = JSON.parse(m?.[1] ?? 'null') as string;
     expect(JSON.parse(arg)).toEqual([{ Version: '1.0.0' }]);

@@ -35,12 +35,11 @@ svg{width:100%;height:auto;background:#eef3ee;border-radius:8px}
   };
 }
 
-export function thankYouPage(db: Db, userId: string | null): Page {
-  const a = userId && /^\d{1,12}$/.test(userId) ? accountById(db, Number(userId)) : undefined;
-  const who = a ? `${a.FirstName} ${a.LastName}`.trim() : '';
+/** The page after a payment: it names no one, since anyone can open it with any account's number. */
+export function thankYouPage(userId: string | null): Page {
   return page(
     'Thank you',
-    `<div class="card"><p>Thank you${who ? `, ${escapeHtml(who)}` : ''}!</p>
+    `<div class="card"><p>Thank you!</p>
 <p>Your payment request has been received. Your subscription will be extended as soon as the payment is confirmed.</p>
 ${userId ? `<p>Account reference: <b>${escapeHtml(userId)}</b></p>` : ''}</div>`,
   );
@@ -73,9 +72,10 @@ function trackSvg(points: { lat: number; lon: number }[]): string {
 <circle cx="${first[0]}" cy="${first[1]}" r="7" fill="#2e7d32"/><circle cx="${last[0]}" cy="${last[1]}" r="7" fill="#1565c0"/></svg>`;
 }
 
-export function routePage(db: Db, id: string | null, now: number): Page {
-  if (!id || !/^\d{1,12}$/.test(id)) return page('Shared route', '<div class="card"><p>This link is not valid.</p></div>', 400);
-  const r = db.prepare('SELECT * FROM route_shares WHERE Id = ?').get(Number(id)) as ShareRow | undefined;
+/** The page of a shared route, found by the token in its address. */
+export function routePage(db: Db, token: string | null, now: number): Page {
+  if (!token || !/^[A-Za-z0-9_-]{22}$/.test(token)) return page('Shared route', '<div class="card"><p>This link is not valid.</p></div>', 400);
+  const r = db.prepare('SELECT * FROM route_shares WHERE Token = ?').get(token) as ShareRow | undefined;
   const v = r ? vehicleById(db, r.VehicleId) : undefined;
   if (!r || !v) return page('Shared route', '<div class="card"><p>This shared route no longer exists.</p></div>', 404);
   const pts = history(motionSpec(v), r.FromDate, r.ToDate, now);

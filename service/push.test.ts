@@ -50,7 +50,8 @@ describe('web push', () => {
       const id = (saved.value as { Id: number }[])[0].Id;
       const p = await stream.next();
       expect(p.message).toBe('Anitha shared the route of Car 12 with you');
-      expect(p.additionalData.url).toBe(`${s.url}/portal/route.html?id=${id}&amp;from=app`);
+      expect(p.additionalData.url).toMatch(new RegExp(`^${s.url}/portal/route\\.html\\?token=[A-Za-z0-9_-]{22}&amp;from=app$`));
+      expect(id).toBeGreaterThan(0);
       expect(p.additionalData.isalert).toBe('0');
       expect(p.additionalData.time).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
 
@@ -82,8 +83,9 @@ describe('web push', () => {
       expect(p.message).toBe('Ravichandran shared the route of Truck 01 with you');
       expect((await s.call('GetNotification', { UserId: 8, GpsType: 2 })).value).toMatchObject({ Message: p.message, DateTime: p.additionalData.time });
       // The one notification that arrived was the second account's.
-      const second = (await s.call('RouteShareList', { UserID: 8 })).value as { Id: number }[];
-      expect(p.additionalData.url).toContain(`id=${second[0].Id}&amp;`);
+      const link = async (UserId: number) => ((await s.call('GetNotification', { UserId })).value as { Url: string }).Url;
+      expect(p.additionalData.url).toBe(await link(8));
+      expect(p.additionalData.url).not.toBe(await link(7));
     } finally {
       stream.close();
     }

@@ -55,3 +55,8 @@ export function sameText(a: string, b: string): boolean {
   const y = Buffer.from(b, 'utf8');
   return x.length === y.length && timingSafeEqual(x, y);
 }
+
+/** An unguessable token for the address of a shared route's page. */
+export function shareToken(): string {
+  return randomBytes(16).toString('base64url');
+}

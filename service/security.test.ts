@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,7 +14,7 @@ const PAGE_POLICY = "default-src 'self'; script-src 'self'; connect-src 'self' h
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'headers-'));
   writeFileSync(join(dir, 'index.html'), `<!doctype html><meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY.replace(/'/g, '&#39;')}"><title>app</title>`);
-  s = await testServer({ staticDir: dir, allowedOrigins: ['http://localhost:5173'] });
+  s = await testServer({ staticDir: dir, allowedOrigins: ['http://localhost:5173'], allowedHosts: ['tracking.example.com'] });
 });
 afterAll(async () => {
   await s.close();
@@ -56,6 +57,64 @@ describe('origins', () => {
     ['*, null, ftp://x, not a url', []],
     [undefined, []],
   ])('reads the setting %s', (setting, origins) => expect(originList(setting)).toEqual(origins));
+});
+
+/** A GET with the Host header given, as a page under another name would send it. */
+function underHost(path: string, host: string, headers: Record<string, string> = {}): Promise<{ status: number; body: string }> {
+  const { port } = new URL(s.url);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, headers: { ...headers, Host: host } }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (d: string) => (body += d));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('host names', () => {
+  const port = () => new URL(s.url).port;
+  it.each<[string, () => string, boolean]>([
+    ['its own address', () => `127.0.0.1:${port()}`, true],
+    ['localhost', () => `localhost:${port()}`, true],
+    ['a name in the setting', () => 'Tracking.Example.com', true],
+    ['a name that was made to lead here', () => `rebound.evil.example:${port()}`, false],
+    ['a name that only ends like its own', () => `evil-localhost:${port()}`, false],
+  ])('%s: answered %s', async (_what, host, answered) => {
+    const own = `http://${host()}`;
+    // A page under that name calls with its own origin, which matches the name it was loaded under.
+    for (const path of ['/service/getuserdetails?UserId=2', '/portal/thankyou.html?UserId=2', '/']) {
+      const r = await underHost(path, host(), path.startsWith('/service/') ? { Origin: own, 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Mode': 'cors', 'Sec-Fetch-Dest': 'empty' } : {});
+      expect([path, r.status === 421]).toEqual([path, !answered]);
+      if (!answered) expect(r.body).not.toContain('admin');
+    }
+  });
+});
+
+describe('calls that are not the app fetching', () => {
+  const app = { 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Mode': 'cors', 'Sec-Fetch-Dest': 'empty' };
+  it.each<[string, Record<string, string>, boolean]>([
+    ['the app calling with fetch', app, true],
+    ['a tool that sends no fetch metadata', {}, true],
+    ['a link opened from a mail or a chat', { 'Sec-Fetch-Site': 'none', 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'document', 'Sec-Fetch-User': '?1' }, false],
+    ['a script tag of a page of its own origin', { 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Mode': 'no-cors', 'Sec-Fetch-Dest': 'script' }, false],
+    ['a frame of a page of its own origin', { 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'iframe' }, false],
+    ['an image of a page of its own origin', { 'Sec-Fetch-Site': 'same-origin', 'Sec-Fetch-Mode': 'no-cors', 'Sec-Fetch-Dest': 'image' }, false],
+  ])('%s: answered %s', async (_who, headers, answered) => {
+    const saved = async () => ((await s.call('GetFeedBack', { userID: 7 })).value as unknown[]).length;
+    const before = await saved();
+    const r = await get('/service/SaveFeedBack?userID=7&Name=Priya&MobileNo=9845567890&EmailId=p%40example.com&Comments=hello&Type=S', headers);
+    await r.text();
+    expect([r.status === 403, await saved()]).toEqual([!answered, before + (answered ? 1 : 0)]);
+  });
+
+  it('serves the padded version answer as text that no page runs as a script', async () => {
+    const r = await get('/service/CheckUpdateMobVersion?UdId=u&MobileVersion=1&type=c&callback=cb', app);
+    expect([r.status, r.headers.get('content-type'), r.headers.get('x-content-type-options')]).toEqual([200, 'text/plain; charset=utf-8', 'nosniff']);
+    expect(await r.text()).toMatch(/^cb\(/);
+  });
 });
 
 describe('headers', () => {

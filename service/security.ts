@@ -5,6 +5,8 @@
 // site open in the same browser can neither read an answer nor cause one.
 import { readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isIP } from 'node:net';
+import { networkInterfaces } from 'node:os';
 
 /** The origins named in a comma- or space-separated setting, normalised; what is not an origin is dropped. */
 export function originList(setting: string | undefined): string[] {
@@ -21,6 +23,58 @@ export function originList(setting: string | undefined): string[] {
     else if (u.protocol === 'capacitor:' && u.host) out.push(`capacitor://${u.host}`);
   }
   return out;
+}
+
+/** A host name as the Host header carries it, without its port, in lower case; IPv6 addresses in brackets. */
+function hostName(host: string): string {
+  const h = host.trim().toLowerCase();
+  const bracketed = /^(\[[^\]]*\])(?::\d*)?$/.exec(h);
+  if (bracketed) return bracketed[1];
+  if (isIP(h) === 6) return `[${h}]`;
+  return h.replace(/:\d*$/, '').replace(/\.$/, '');
+}
+
+/**
+ * The names the service answers to: the address it listens on (every address
+ * of the machine when it listens on all of them), `localhost` and the
+ * loopback addresses, the host of its public address, and the names in a
+ * comma- or space-separated setting (ALLOWED_HOSTS). A page under any other
+ * name that happens to lead here (a DNS name made to point at this machine)
+ * is not the service's page, whatever its Origin says.
+ */
+export function ownHostNames(bound: string, setting: string | undefined, publicUrl?: string): Set<string> {
+  const names = new Set(['localhost', '127.0.0.1', '[::1]']);
+  const add = (n: string) => n && names.add(hostName(n));
+  if (bound === '0.0.0.0' || bound === '::' || bound === '') {
+    for (const list of Object.values(networkInterfaces())) for (const a of list ?? []) add(a.address.replace(/%.*$/, ''));
+  } else add(bound);
+  if (publicUrl) {
+    try {
+      add(new URL(publicUrl).host);
+    } catch {
+      // Not an address: no name from it.
+    }
+  }
+  for (const part of (setting ?? '').split(/[\s,]+/)) add(part);
+  return names;
+}
+
+/** Whether a request's Host names the service; a request without one (HTTP/1.0 tools) is not a browser's. */
+export function hostAllowed(req: IncomingMessage, names: ReadonlySet<string>): boolean {
+  const host = req.headers.host;
+  return host === undefined || names.has(hostName(host));
+}
+
+/**
+ * Whether a request to /service/ is a call the app makes with fetch. The app
+ * never navigates to a service method nor loads one as a script, image or
+ * frame; a browser says which it is doing, and a link opened from a mail or
+ * a chat (a navigation) must not change anything.
+ */
+export function isAppCall(req: IncomingMessage): boolean {
+  const mode = req.headers['sec-fetch-mode'];
+  const dest = req.headers['sec-fetch-dest'];
+  return mode !== 'navigate' && (dest === undefined || dest === 'empty');
 }
 
 /** Paths whose answers are data of the service, as opposed to the app's files and the portal pages. */

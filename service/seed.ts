@@ -9,7 +9,7 @@ import { seedLargeFleet } from './fleet/largeFleet';
 import { events } from './fleet/motion';
 import { mix } from './fleet/random';
 import { motionSpec, type VehicleRow } from './fleet/vehicles';
-import { encryptPassword } from './secrets';
+import { encryptPassword, shareToken } from './secrets';
 import { DAY, HOUR, addDays, localTime, startOfDay } from './time';
 
 /** The demo logins, shown by `npm start` and the README. */
@@ -187,12 +187,12 @@ export function seed(db: Db, now: number, largeFleet = true): void {
 
   // A route the admin shared with the user yesterday morning.
   const yesterday = addDays(today, -1);
-  db.prepare(`INSERT INTO route_shares (VehicleId, UserId, CreatedBy, FromDate, ToDate, FirstName, VehicleName, NotifyMessage, t)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(101, 3, 2, yesterday + 9 * HOUR, yesterday + 11.5 * HOUR, 'Deepa', 'Truck 01',
-    'Ravichandran shared the route of Truck 01 with you', yesterday + 12 * HOUR);
-  db.prepare(`INSERT INTO route_shares (VehicleId, UserId, CreatedBy, FromDate, ToDate, FirstName, VehicleName, NotifyMessage, t)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(115, 6, 2, yesterday, yesterday + DAY - 1000, 'Ravi', 'Car 15',
-    'Ravichandran shared the route of Car 15 with you', yesterday + 20 * HOUR);
+  db.prepare(`INSERT INTO route_shares (VehicleId, UserId, CreatedBy, FromDate, ToDate, FirstName, VehicleName, NotifyMessage, t, Token)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(101, 3, 2, yesterday + 9 * HOUR, yesterday + 11.5 * HOUR, 'Deepa', 'Truck 01',
+    'Ravichandran shared the route of Truck 01 with you', yesterday + 12 * HOUR, shareToken());
+  db.prepare(`INSERT INTO route_shares (VehicleId, UserId, CreatedBy, FromDate, ToDate, FirstName, VehicleName, NotifyMessage, t, Token)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(115, 6, 2, yesterday, yesterday + DAY - 1000, 'Ravi', 'Car 15',
+    'Ravichandran shared the route of Car 15 with you', yesterday + 20 * HOUR, shareToken());
 
   const insFeedback = db.prepare('INSERT INTO feedback (UserId, Name, MobileNo, EmailId, Comments, Type, t) VALUES (?, ?, ?, ?, ?, ?, ?)');
   insFeedback.run(2, 'Ravichandran', '9841123456', 'ravichandran.iyer@example.com', 'Fuel readings of Truck 03 are missing since last week.', 'S', addDays(today, -6) + 11 * HOUR);

@@ -8,7 +8,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openDatabase, type Db } from './db';
+import { openDatabase, startFault, type Db } from './db';
 import { CompressedFiles, compressible, negotiate, sendPieces } from './delivery';
 import { reverse, search } from './geocoder';
 import { BadRequest, Params, type Answer, type MethodContext } from './methods/answer';
@@ -17,7 +17,8 @@ import { avatarSvg, routePage, thankYouPage, type Page } from './portal';
 import { PushHub, REGISTRATION_ID } from './push';
 import { route, table } from './router';
 import { sendShared } from './sharedAnswer';
-import { AppPolicy, isServicePath, judgeOrigin, originList, setSecurityHeaders } from './security';
+import { watchSends } from './sendDeadline';
+import { AppPolicy, hostAllowed, isAppCall, isServicePath, judgeOrigin, originList, ownHostNames, setSecurityHeaders } from './security';
 import { DEFAULT_ALERT_PACE, Simulator } from './simulator';
 import { TileService } from './tiles/index';
 
@@ -39,10 +40,14 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** Origins besides the service's own whose pages may call it (default: ALLOWED_ORIGINS, comma-separated). */
   allowedOrigins?: string[];
+  /** Host names besides its own address, localhost and its public address that the service answers to (default: ALLOWED_HOSTS, comma-separated). */
+  allowedHosts?: string[];
   /** Whether a new database gets the large demo fleet of 2,000 vehicles too (default true). */
   largeFleet?: boolean;
   /** Whether the database gets the fleet of 10,000 vehicles (login fleet10k) too (default: SEED_FLEET10K=1). */
   fleet10k?: boolean;
+  /** An answer whose client takes nothing of it for this long has its connection closed (default 30 s). */
+  sendDeadlineMs?: number;
 }
 
 export interface RunningServer {
@@ -132,7 +137,8 @@ function writeAnswer(req: IncomingMessage, res: ServerResponse, a: Answer, head:
     case 'json':
       return sendMaybeGzip(res, json, JSON.stringify(a.value), head, gzipOk);
     case 'padded':
-      return send(res, 200, 'application/javascript; charset=utf-8', `${a.callback}(${JSON.stringify(a.value)});`, head);
+      // The app reads the padded answer as text; as plain text no page can run it as a script.
+      return send(res, 200, 'text/plain; charset=utf-8', `${a.callback}(${JSON.stringify(a.value)});`, head);
     case 'textPieces':
       sendPieces(req, res, a.pieces, head).catch((e: unknown) => {
         console.error('answer failed:', e instanceof Error ? e.message : String(e));
@@ -161,24 +167,34 @@ function number(q: URLSearchParams, name: string): number {
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   const staticDir = resolve(opts.staticDir ?? join(REPO_ROOT, 'dist'));
-  const db: Db = openDatabase(opts.databasePath ?? ':memory:', Date.now(), {
+  const databasePath = opts.databasePath ?? ':memory:';
+  const db: Db = openDatabase(databasePath, Date.now(), {
     largeFleet: opts.largeFleet,
     fleet10k: opts.fleet10k ?? process.env.SEED_FLEET10K === '1',
   });
   const hub = new PushHub();
   const tiles = new TileService();
-  const sim = new Simulator(db, hub, Date.now, opts.pushAlerts ?? true, alertPace(opts.alertPaceMinutes));
-  if (opts.simulate ?? true) sim.start(opts.tickMs ?? 5000);
+  let sim: Simulator;
+  try {
+    sim = new Simulator(db, hub, Date.now, opts.pushAlerts ?? true, alertPace(opts.alertPaceMinutes));
+    if (opts.simulate ?? true) sim.start(opts.tickMs ?? 5000);
+  } catch (e) {
+    hub.close();
+    db.close();
+    throw startFault(databasePath, e);
+  }
   const log = opts.quiet ? () => {} : (opts.log ?? ((line: string) => console.log(line)));
   const built = new CompressedFiles();
   const ctx: MethodContext = { db, hub, now: () => sim.now(), clock: Date.now, publicUrl: '', appVersion: appVersion() };
   const allowedOrigins = opts.allowedOrigins ?? originList(process.env.ALLOWED_ORIGINS);
   const appPolicy = new AppPolicy(join(staticDir, 'index.html'));
+  const ownHosts = ownHostNames(host, opts.allowedHosts?.join(',') ?? process.env.ALLOWED_HOSTS, opts.publicUrl ?? process.env.PUBLIC_URL);
 
   const handle = (req: IncomingMessage, res: ServerResponse, pathname: string, query: string): void => {
     const method = req.method ?? 'GET';
     const head = method === 'HEAD';
     setSecurityHeaders(res, pathname, () => appPolicy.get());
+    if (!hostAllowed(req, ownHosts)) return send(res, 421, 'text/plain; charset=utf-8', 'This service does not answer under that name; add it to ALLOWED_HOSTS to reach it so', head);
     res.setHeader('Vary', 'Origin');
     const verdict = judgeOrigin(req, allowedOrigins);
     if (verdict === 'allowed') res.setHeader('Access-Control-Allow-Origin', req.headers.origin as string);
@@ -192,6 +208,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
     if (pathname.startsWith('/service/')) {
       if (method !== 'GET' && !head) return sendJson(res, 405, { error: 'Method not allowed' });
+      if (!isAppCall(req)) return sendJson(res, 403, { error: 'Service methods answer calls of the app only' }, head);
       let name: string;
       try {
         name = decodeURIComponent(pathname.slice('/service/'.length));
@@ -249,8 +266,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }
     if (pathname.startsWith('/route/')) return sendJson(res, 400, { code: 'InvalidUrl', message: 'URL string malformed' }, head);
 
-    if (pathname === '/portal/thankyou.html') return sendPage(res, thankYouPage(db, q.get('UserId')), head);
-    if (pathname === '/portal/route.html') return sendPage(res, routePage(db, q.get('id'), sim.now()), head);
+    if (pathname === '/portal/thankyou.html') return sendPage(res, thankYouPage(q.get('UserId')), head);
+    if (pathname === '/portal/route.html') return sendPage(res, routePage(db, q.get('token'), sim.now()), head);
     if (pathname.startsWith('/portal/')) return send(res, 404, 'text/plain; charset=utf-8', 'Not found', head);
 
     if (pathname.startsWith('/tiles/')) {
@@ -294,6 +311,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     }
   });
 
+  const unwatch = watchSends(server, opts.sendDeadlineMs);
+
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
     server.listen(opts.port ?? 0, host, () => ok());
@@ -308,6 +327,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     close: () =>
       new Promise<void>((ok) => {
         sim.stop();
+        unwatch();
         hub.close();
         void tiles.close();
         server.close(() => {

@@ -1,9 +1,11 @@
 // `npm start`: builds the app when the build is missing or older than its
 // sources, then runs the stand-in service, which also serves the app.
+// First: the time zone applies to every module after it.
+import './zone';
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { exitOnSetupFault, loginTable, portSetting } from './console';
+import { exitOnSetupFault, loginTable, portSetting, zoneLine } from './console';
 import { REPO_ROOT, startServer } from './server';
 
 const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'pwa.config.ts'];
@@ -28,13 +30,14 @@ if (!existsSync(built) || statSync(built).mtimeMs < sourcesChanged) {
   }
 }
 
+const databasePath = process.env.DATABASE_PATH || join(REPO_ROOT, 'data', 'fleet.db');
 const server = await startServer({
   port: portSetting(8080),
   host: process.env.HOST || '127.0.0.1',
-  databasePath: process.env.DATABASE_PATH || join(REPO_ROOT, 'data', 'fleet.db'),
-}).catch(exitOnSetupFault);
+  databasePath,
+}).catch((e: unknown) => exitOnSetupFault(e, databasePath));
 
-console.log(`\nThe app and its tracking service: ${server.url}/\n\nDemo logins:\n${loginTable()}\n`);
+console.log(`\nThe app and its tracking service: ${server.url}/\n\nDemo logins:\n${loginTable()}\n\n${zoneLine()}\n`);
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.once(sig, () => {

@@ -2,6 +2,7 @@
 import { historyPieces, type Fix } from '../fleet/motion';
 import { accountById, motionSpec, scopeOf, vehicleById, type AccountRow } from '../fleet/vehicles';
 import { notifyAccount } from '../notify';
+import { shareToken } from '../secrets';
 import { DAY, isoLocal, parseDateTime24, parsePeriod, parsePeriodHalf } from '../time';
 import { done } from './account';
 import { BadRequest, NOTHING, listOrNull, parseId, text, type Handler } from './answer';
@@ -74,13 +75,15 @@ export const SaveRouteShareList: Handler = (p, { db, hub, clock, publicUrl }) =>
   const sharer = creator ?? accountById(db, vehicle.OwnerId);
   const message = `${sharer?.FirstName || 'Someone'} shared the route of ${vehicle.VehicleName} with you`;
   const t = clock();
+  const token = shareToken();
   const info = db
-    .prepare(`INSERT INTO route_shares (VehicleId, UserId, CreatedBy, FromDate, ToDate, FirstName, VehicleName, NotifyMessage, t)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(vehicle.Id, receiver.Id, creator?.Id ?? null, from, to, firstName || receiver.FirstName, vehicle.VehicleName, message, t);
+    .prepare(`INSERT INTO route_shares (VehicleId, UserId, CreatedBy, FromDate, ToDate, FirstName, VehicleName, NotifyMessage, t, Token)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    .run(vehicle.Id, receiver.Id, creator?.Id ?? null, from, to, firstName || receiver.FirstName, vehicle.VehicleName, message, t, token);
   const id = Number(info.lastInsertRowid);
-  // Push services often deliver links HTML-escaped; the app turns "&amp;" back into "&".
-  notifyAccount(db, hub, receiver.Id, { message, url: `${publicUrl}/portal/route.html?id=${id}&amp;from=app`, isAlert: false, t });
+  // The page is addressed by a token no one can guess from other shares. Push services often
+  // deliver links HTML-escaped; the app turns "&amp;" back into "&".
+  notifyAccount(db, hub, receiver.Id, { message, url: `${publicUrl}/portal/route.html?token=${token}&amp;from=app`, isAlert: false, t });
   return done({ Id: id });
 };
 

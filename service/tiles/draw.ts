@@ -2,7 +2,7 @@
 // widths by zoom, and place names, on a 256-pixel tile (512 for screens of
 // twice the pixel density), as a PNG picture.
 import { createRequire } from 'node:module';
-import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
+import { type Canvas, createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
 import { TILE_SIZE } from './mercator';
 import { tileLabels, type PlaceLabel } from './places';
 import { tileRoadLabels, type RoadLabel } from './roadLabels';
@@ -104,12 +104,33 @@ function drawLabels(ctx: SKRSContext2D, labels: PlaceLabel[], originX: number, o
   }
 }
 
+// One canvas per tile size, drawn over for every tile: a canvas's pixels live
+// outside the JavaScript heap and are not given back when it is dropped, so a
+// new canvas per tile made the process grow by a megabyte with every tile.
+const canvases = new Map<number, Canvas>();
+
+function canvasOf(size: number): Canvas {
+  let c = canvases.get(size);
+  if (!c) canvases.set(size, (c = createCanvas(size, size)));
+  return c;
+}
+
 /** Draws tile z/x/y; `scale` 2 gives a 512-pixel picture of the same area. */
 export function drawTile(z: number, x: number, y: number, scale: 1 | 2): Buffer {
   registerFonts();
   const size = TILE_SIZE * scale;
-  const canvas = createCanvas(size, size);
+  const canvas = canvasOf(size);
   const ctx = canvas.getContext('2d');
+  ctx.save();
+  try {
+    paint(ctx, z, x, y, scale, size);
+  } finally {
+    ctx.restore();
+  }
+  return canvas.encodeSync('png');
+}
+
+function paint(ctx: SKRSContext2D, z: number, x: number, y: number, scale: 1 | 2, size: number): void {
   ctx.fillStyle = STYLE.sea;
   ctx.fillRect(0, 0, size, size);
   const f = size / EXTENT;
@@ -152,5 +173,4 @@ export function drawTile(z: number, x: number, y: number, scale: 1 | 2): Buffer 
   ctx.scale(scale, scale);
   drawRoadNames(ctx, tileRoadLabels(z, x, y), x * TILE_SIZE, y * TILE_SIZE);
   drawLabels(ctx, tileLabels(z, x, y), x * TILE_SIZE, y * TILE_SIZE);
-  return canvas.encodeSync('png');
 }

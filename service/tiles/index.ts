@@ -6,7 +6,6 @@
 import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
-import QuickLRU from 'quick-lru';
 import { ROAD_IDS, road } from '../fleet/roads';
 import { STYLE } from './draw';
 import { isTile } from './mercator';
@@ -15,7 +14,8 @@ import type { DrawAnswer, DrawRequest } from './worker';
 export const MAX_ZOOM = 18;
 /** Browsers may reuse a tile this long without asking; after that the ETag answers. */
 const MAX_AGE_S = 24 * 3600;
-const CACHE_LIMIT = 3000;
+/** Drawn tiles kept in memory, by their size: a few thousand tiles of the busiest places. */
+const CACHE_BYTES = 64 * 2 ** 20;
 
 const TILE_PATH = /^\/tiles\/(\d{1,2})\/(\d{1,6})\/(\d{1,6})(@2x)?(?:\.png)?$/;
 
@@ -79,8 +79,42 @@ class Painter {
   }
 }
 
+/** The tiles used last, within a budget of bytes; the least recently used go first. */
+export class TileCache {
+  private readonly kept = new Map<string, Buffer>();
+  private total = 0;
+  constructor(private readonly budget: number) {}
+
+  get bytes(): number {
+    return this.total;
+  }
+
+  get(key: string): Buffer | undefined {
+    const png = this.kept.get(key);
+    if (png) {
+      this.kept.delete(key);
+      this.kept.set(key, png);
+    }
+    return png;
+  }
+
+  set(key: string, png: Buffer): void {
+    const old = this.kept.get(key);
+    if (old) this.total -= old.length;
+    this.kept.delete(key);
+    if (png.length > this.budget) return;
+    this.kept.set(key, png);
+    this.total += png.length;
+    for (const [k, v] of this.kept) {
+      if (this.total <= this.budget) break;
+      this.kept.delete(k);
+      this.total -= v.length;
+    }
+  }
+}
+
 export class TileService {
-  private readonly cache = new QuickLRU<string, Buffer>({ maxSize: CACHE_LIMIT });
+  private readonly cache = new TileCache(CACHE_BYTES);
   private readonly drawing = new Map<string, Promise<Buffer>>();
   private readonly painter = new Painter();
 

@@ -44,6 +44,7 @@ describe('live map countdown', () => {
       t.service.answer('getLiveDatas', report(13, 80));
       const before = liveCalls(t);
       t.time.advance(1000);
+      await t.flush();
       if (liveCalls(t) > before) {
         at.push(s);
         expect(marker.onMap).toBe(false);
@@ -65,6 +66,27 @@ describe('live map countdown', () => {
     expect(liveCalls(t)).toBe(1);
     t.time.advance(1);
     expect(liveCalls(t)).toBe(2);
+  });
+
+  it('sends no timed refresh while the last timed one is unanswered; the refresh button still may', async () => {
+    const { t, live } = await opened();
+    const hung = t.service.hold('getLiveDatas');
+    t.time.advance(12_000);
+    expect(liveCalls(t)).toBe(1);
+    t.time.advance(22_000);
+    await t.flush();
+    expect(liveCalls(t)).toBe(1);
+    t.service.answer('getLiveDatas', report(13.1, 80.1));
+    live.updateLocation(live.choosemap, live.choosemarker, live.chooseicon, live.chooseinfoWindow);
+    expect(liveCalls(t)).toBe(2);
+    hung.fail(504);
+    await t.flush();
+    // Answered (here with a failure): the next count sends again, and on.
+    t.service.answer('getLiveDatas', report(13.2, 80.2)).answer('getLiveDatas', report(13.3, 80.3));
+    t.time.advance(11_000);
+    await t.flush();
+    t.time.advance(11_000);
+    expect(liveCalls(t)).toBe(4);
   });
 
   it.each(screens)('%s: the back button, the back key and leaving the screen stop every timer', async (_n, route) => {

@@ -111,6 +111,8 @@ export class LiveMap implements Disposable {
   private panel: PanelHandle | undefined;
   /** Counts openings and closings, so that late answers of an earlier one change nothing. */
   private opening = 0;
+  /** A timed refresh was sent and has not been answered yet. */
+  private timedUnanswered = false;
   private builds = 0;
   private routes = 0;
   private readonly countdown = new Set<Disposable>();
@@ -321,11 +323,21 @@ export class LiveMap implements Disposable {
     }
   }
 
-  /** A timed refresh: the marker leaves the map for one second while the answer is on its way. */
+  /**
+   * A timed refresh: the marker leaves the map for one second while the answer is on its way.
+   * None is sent while the last timed one is unanswered (a hung service would otherwise take
+   * every connection the browser allows); the next count tries again.
+   */
   private refreshStep(): void {
+    if (this.timedUnanswered) return;
     const map = this.choosemap;
     const marker = this.choosemarker;
-    this.updateLocation(map, marker, this.chooseicon, this.chooseinfoWindow);
+    const asked = this.askLive(map, marker, this.chooseicon, this.chooseinfoWindow);
+    if (asked) {
+      this.timedUnanswered = true;
+      const answered = () => void (this.timedUnanswered = false);
+      asked.then(answered, answered);
+    }
     if (!map || !marker) return;
     marker.setMap(null);
     this.later(1000, () => marker.setMap(map));
@@ -358,10 +370,15 @@ export class LiveMap implements Disposable {
 
   /** One live refresh of the vehicle stored under "Vehicle_OID". */
   updateLocation(map: MapView | undefined, marker: Marker | undefined, symbol: VectorSymbol | undefined, info: InfoWindow | undefined): void {
-    if (!map || !marker || !symbol || !info) return;
+    void this.askLive(map, marker, symbol, info);
+  }
+
+  /** Asks for the live report and shows it; the promise settles once the answer (or failure) is handled. */
+  private askLive(map: MapView | undefined, marker: Marker | undefined, symbol: VectorSymbol | undefined, info: InfoWindow | undefined): Promise<void> | undefined {
+    if (!map || !marker || !symbol || !info) return undefined;
     const opening = this.opening;
     const id = this.ctx.store.get('Vehicle_OID') ?? '';
-    this.ctx.protocol.getLiveDatas(id).then(
+    return this.ctx.protocol.getLiveDatas(id).then(
       (answer) => {
         if (opening !== this.opening) return;
         const record = firstLiveRecord(answer);
