@@ -5,6 +5,8 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import './styles.css';
+// The login screen's look is in the page's first stylesheet: the page's own HTML draws the login form with it.
+import './screens/account/login/login.css';
 import { buildSettings } from './app/settings';
 import { createPlatform, loadWebDialogs } from './platform';
 import { createMapPlatform } from './platform/map';

@@ -55,13 +55,63 @@ function placePopovers(root: HTMLElement): void {
   }
 }
 
+/** A field of the screen the page drew before the app ran, as the user left it. */
+interface TypedField {
+  name: string;
+  value: string;
+  focused: boolean;
+  selection: [number, number] | undefined;
+}
+
+function typedFields(screen: HTMLElement): TypedField[] {
+  const active = screen.ownerDocument.activeElement;
+  return [...screen.querySelectorAll<HTMLInputElement>('input[name]')].map((el) => {
+    let selection: [number, number] | undefined;
+    try {
+      if (el.selectionStart !== null && el.selectionEnd !== null) selection = [el.selectionStart, el.selectionEnd];
+    } catch {
+      selection = undefined;
+    }
+    return { name: el.name, value: el.value, focused: el === active, selection };
+  });
+}
+
+/**
+ * Gives the app's screen what was typed into the page's own one: each value goes into the field of
+ * the same name as if typed there (so the screen hears it), and the focus and caret stay where they were.
+ */
+function handOver(screen: Element | null, fields: TypedField[]): void {
+  if (!screen) return;
+  const inputs = [...screen.querySelectorAll<HTMLInputElement>('input[name]')];
+  for (const f of fields) {
+    const el = inputs.find((i) => i.name === f.name);
+    if (!el) continue;
+    if (f.value !== '' && el.value === '') {
+      el.value = f.value;
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    if (!f.focused) continue;
+    el.focus({ preventScroll: true });
+    try {
+      if (f.selection) el.setSelectionRange(...f.selection);
+    } catch {
+      // A field without a caret keeps the focus only.
+    }
+  }
+}
+
 export class ShellView {
   private scheduled = false;
+  /** The screen the page itself drew before the app ran, until the app's first screen replaces it. */
+  private boot: HTMLElement | null;
+  /** The screen that replaced it: it appears in place, without the sliding in of a new screen. */
+  private bootSerial: number | undefined;
   private waiters: (() => void)[] = [];
   /** What was on top at the last drawing: the screen, then the panels. */
   private onTop: unknown[] = [];
 
   constructor(private readonly app: App, private readonly root: HTMLElement, private readonly touch: TouchLayer = touchLayer) {
+    this.boot = root.querySelector<HTMLElement>(':scope > [data-boot]');
     touch.install(root.ownerDocument);
     app.setRenderHook(() => this.schedule());
     app.view = {
@@ -100,6 +150,13 @@ export class ShellView {
         this.app.log.debug(e);
       }
     }
+    // The first screen drawn takes the place of the page's own, in the same frame.
+    const boot = cur?.ctrl ? this.boot : null;
+    const typed = boot ? typedFields(boot) : [];
+    if (boot) {
+      this.boot = null;
+      this.bootSerial = cur?.serial;
+    }
     let panels: (TemplateResult | typeof nothing)[] = [];
     try {
       panels = nav.panels.map((p, i) => panelView(p, i));
@@ -110,7 +167,7 @@ export class ShellView {
       html`${cur
           ? keyed(
               cur.serial,
-              html`<div class="ion-page app-screen ${cur.instant ? '' : 'animated'} ${footer === nothing ? '' : 'has-footer'}" data-route=${cur.route}>
+              html`<div class="ion-page app-screen ${cur.instant || cur.serial === this.bootSerial ? '' : 'animated'} ${footer === nothing ? '' : 'has-footer'}" data-route=${cur.route}>
                 ${screen}${footer}
               </div>`,
             )
@@ -121,6 +178,14 @@ export class ShellView {
           : nothing}`,
       this.root,
     );
+    if (boot) {
+      try {
+        handOver(this.root.querySelector(':scope > .app-screen[data-route]'), typed);
+      } catch (e) {
+        this.app.log.debug(e);
+      }
+      boot.remove();
+    }
     try {
       // Only the shell's own panels are placed and named: with none open there is nothing to look for.
       if (nav.panels.length > 0) {
