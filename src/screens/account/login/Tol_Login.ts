@@ -121,6 +121,11 @@ function onEnter(c: LoginCtrl) {
   };
 }
 
+/**
+ * The page's own HTML (index.html) draws this same form before any script runs, and the app takes it
+ * over in place: a change here is made there too. `elementtiming` has the browser report when the
+ * form is first painted.
+ */
 export function Tol_Login(c: LoginCtrl) {
   const keyboard = c.keyboardShown;
   const { username, password } = c.errors;
@@ -145,7 +150,7 @@ export function Tol_Login(c: LoginCtrl) {
               .value=${live(c.loginuser.password)}
               @input=${(e: Event) => c.setPassword((e.target as HTMLInputElement).value)} @keydown=${onEnter(c)} />
           </label>
-          <button type="button" class="login-button" ${myclick(() => c.login())}>Log in</button>
+          <button type="button" class="login-button" elementtiming="login-form" ${myclick(() => c.login())}>Log in</button>
         </form>
         ${keyboard ? floatingCallButton(c, true) : nothing}
       </div>
