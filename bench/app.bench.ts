@@ -397,6 +397,7 @@ async function fleet10kRun(browser: Browser, url: string, rate: number, runs: Ru
   const firstRow = await paintedWhen(page, `!!document.querySelector('[data-route="tol_dashboard"] .window-row')`);
   let t2 = await quietAfter(page, 1000);
   let tasks = await blocking(page, t0, t2);
+  runs.add({ name: 'vehicles listed on the Dashboard', unit: 'count' }, (await page.evaluate(`(${CTRL}.Alllist || []).length`)) as number);
   runs.add(at(rate, 'Dashboard: first row painted after the tap (10,000)', 'ms', '<= 1,000 ms', atMost(1000)), firstRow - t0);
   runs.add(at(rate, 'Dashboard: blocking time, tap to settled (10,000)', 'ms', '<= 100 ms', atMost(100)), tasks.tbt);
   runs.add(at(rate, 'Dashboard: longest task, tap to settled (10,000)', 'ms', '<= 50 ms', atMost(50)), tasks.longest);

@@ -72,6 +72,28 @@ describe('the start', () => {
     await page.locator('[data-route="tol_menu"]').waitFor();
   });
 
+  it('a tap on "Log in" before the app runs logs in once the app has taken over', async () => {
+    const page = await r.newPage();
+    let release!: () => void;
+    const held = new Promise<void>((ok) => (release = ok));
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(r.url, { waitUntil: 'commit' });
+    await page.locator('[data-boot] #login-username').fill('admin');
+    await page.locator('[data-boot] #login-password').fill('admin123');
+    // A bare finger: the journeys' finger waits for the app to take taps, and there is no app yet.
+    const box = (await page.locator('[data-boot] .login-button').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.locator('[data-boot] .login-button[data-pressed]').waitFor({ state: 'attached' });
+    release();
+    await page.locator('[data-route="tol_menu"]').waitFor();
+  });
+
   it('with an account stored, the menu comes without the login form showing first', async () => {
     const page = await r.newPage();
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.ls.username', 'admin'));

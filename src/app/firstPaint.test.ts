@@ -73,6 +73,20 @@ describe('the login form of the page itself', () => {
     expect(t.service.last('ValidateLogin')!.params).toEqual({ UserName: 'asha', Password: 'cMOkc3N3w7ZyZA==' });
   });
 
+  it.each([
+    ['a press on "Log in"', (boot: HTMLElement) => boot.querySelector('.login-button')!.setAttribute('data-pressed', '')],
+    ['Enter in the password field', (boot: HTMLElement) => boot.querySelector('#login-password')!.setAttribute('data-entered', '')],
+  ])('%s before the app ran is made once, when it has taken over', async (_what, mark) => {
+    const { t, boot, takeOver } = await start();
+    const [user, password] = [...boot.querySelectorAll('input')];
+    user.value = 'admin';
+    password.value = 'admin123';
+    mark(boot);
+    t.service.answer('ValidateLogin', null);
+    await takeOver();
+    expect(t.service.calls('ValidateLogin').map((c) => c.params)).toEqual([{ UserName: 'admin', Password: 'YWRtaW4xMjM=' }]);
+  });
+
   it('gives way to the menu when an account is stored, keeping nothing of the form', async () => {
     const { root, boot, takeOver } = await start({ username: 'admin', userid: '7', profileID: '7', RoleId: 'Admin' });
     boot.querySelector('input')!.value = 'typed';

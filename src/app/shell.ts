@@ -61,6 +61,13 @@ interface TypedField {
   value: string;
   focused: boolean;
   selection: [number, number] | undefined;
+  /** Enter was pressed in it (marked by the page's start script). */
+  entered: boolean;
+}
+
+/** The buttons of the page's own screen that were pressed before the app ran (marked by the page's start script), by class and text. */
+function pressedButtons(screen: HTMLElement): { className: string; text: string }[] {
+  return [...screen.querySelectorAll<HTMLButtonElement>('button[data-pressed]')].map((b) => ({ className: b.className, text: b.textContent?.trim() ?? '' }));
 }
 
 function typedFields(screen: HTMLElement): TypedField[] {
@@ -72,15 +79,16 @@ function typedFields(screen: HTMLElement): TypedField[] {
     } catch {
       selection = undefined;
     }
-    return { name: el.name, value: el.value, focused: el === active, selection };
+    return { name: el.name, value: el.value, focused: el === active, selection, entered: el.hasAttribute('data-entered') };
   });
 }
 
 /**
  * Gives the app's screen what was typed into the page's own one: each value goes into the field of
  * the same name as if typed there (so the screen hears it), and the focus and caret stay where they were.
+ * Then a press made meanwhile is made on the app's button of the same class and text (Enter in a field, on that field).
  */
-function handOver(screen: Element | null, fields: TypedField[]): void {
+function handOver(screen: Element | null, fields: TypedField[], pressed: { className: string; text: string }[]): void {
   if (!screen) return;
   const inputs = [...screen.querySelectorAll<HTMLInputElement>('input[name]')];
   for (const f of fields) {
@@ -98,6 +106,13 @@ function handOver(screen: Element | null, fields: TypedField[]): void {
       // A field without a caret keeps the focus only.
     }
   }
+  // Only the last press counts: it is what the user did last on the form.
+  const entered = fields.filter((f) => f.entered).pop();
+  const field = entered && inputs.find((i) => i.name === entered.name);
+  const press = pressed.pop();
+  const button = press && [...screen.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.className.trim() === press.className.trim() && b.textContent?.trim() === press.text);
+  if (button) button.click();
+  else field?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
 }
 
 export class ShellView {
@@ -153,6 +168,7 @@ export class ShellView {
     // The first screen drawn takes the place of the page's own, in the same frame.
     const boot = cur?.ctrl ? this.boot : null;
     const typed = boot ? typedFields(boot) : [];
+    const pressed = boot ? pressedButtons(boot) : [];
     if (boot) {
       this.boot = null;
       this.bootSerial = cur?.serial;
@@ -180,7 +196,7 @@ export class ShellView {
     );
     if (boot) {
       try {
-        handOver(this.root.querySelector(':scope > .app-screen[data-route]'), typed);
+        handOver(this.root.querySelector(':scope > .app-screen[data-route]'), typed, pressed);
       } catch (e) {
         this.app.log.debug(e);
       }
