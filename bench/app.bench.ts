@@ -61,9 +61,6 @@ const OBSERVE = `
       if (!(e.identifier in window.__elementPainted) || t < window.__elementPainted[e.identifier]) window.__elementPainted[e.identifier] = t;
     }
   }).observe({ type: 'element', buffered: true });
-  window.__paints = {};
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__paints[e.name] = e.startTime; })
-    .observe({ type: 'paint', buffered: true });
   // Screens opened by a tap are timed from the finger's touch, not from when the benchmark began to tap.
   document.addEventListener('touchstart', () => { window.__touchAt = performance.now(); }, { capture: true, passive: true });
 `;
@@ -278,10 +275,13 @@ async function pinches(page: Page, mid: { x: number; y: number }): Promise<void>
 /** The start, login to the menu, and Track All with a small fleet. */
 async function startRun(browser: Browser, url: string, rate: number, runs: Runs): Promise<void> {
   const { page, tookOver } = await openLogin(browser, url, rate);
-  const start = await page.evaluate((over) => {
-    const w = window as unknown as { __elementPainted: Record<string, number>; __paints: Record<string, number> };
+  // The observers report in tasks of their own: a frame and a task later, what was painted so far is in.
+  const start = await page.evaluate(async (over) => {
+    await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+    const w = window as unknown as { __elementPainted: Record<string, number> };
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
     const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => /\.js(\?|$)/.test(e.name) && e.responseEnd <= over);
-    return { form: w.__elementPainted['login-form'], fcp: w.__paints['first-contentful-paint'], js: scripts.reduce((a, e) => a + e.encodedBodySize, 0), files: scripts.length };
+    return { form: w.__elementPainted['login-form'], fcp, js: scripts.reduce((a, e) => a + e.encodedBodySize, 0), files: scripts.length };
   }, tookOver);
   // The browser may drop the form's element timing when the app replaces the form before reporting it; the page's
   // first contentful paint is then the form's (the form is all the page draws before the app runs).

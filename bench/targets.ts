@@ -52,13 +52,16 @@ export class Runs {
   print(title: string, load: { before: string; after: string }): void {
     console.log(`\n  ${title}\n  (${load.before} before, ${load.after} after)`);
     const show = (v: number, unit: string) => (Number.isNaN(v) ? '-' : v < 10 && unit !== 'count' ? v.toFixed(2) : Math.round(v).toLocaleString('en-US'));
-    for (const { m, values } of this.rows.values()) {
+    for (const { m, values: all } of this.rows.values()) {
+      // A figure a run could not take counts as missed, and is left out of the spread.
+      const values = all.filter((v) => Number.isFinite(v));
       const sorted = [...values].sort((a, b) => a - b);
       const median = sorted[Math.floor((sorted.length - 1) / 2)];
       const spread = `${show(sorted[0], m.unit)} / ${show(median, m.unit)} / ${show(sorted[sorted.length - 1], m.unit)}`;
       const met = m.meets ? values.filter((v) => m.meets!(v)).length : 0;
-      const verdict = m.target ? `   target ${m.target}${m.meets ? `  ${met === values.length ? 'ok' : 'MISSED'} (${met} of ${values.length})` : ''}` : '';
-      console.log(`    ${m.name.padEnd(64)} ${`${spread} ${m.unit === 'count' ? '' : m.unit}`.padStart(24)}${verdict}`);
+      const verdict = m.target ? `   target ${m.target}${m.meets ? `  ${met === all.length ? 'ok' : 'MISSED'} (${met} of ${all.length})` : ''}` : '';
+      const missing = all.length - values.length;
+      console.log(`    ${m.name.padEnd(64)} ${`${spread} ${m.unit === 'count' ? '' : m.unit}`.padStart(24)}${verdict}${missing ? `  (not taken in ${missing} run${missing > 1 ? 's' : ''})` : ''}`);
     }
     if (this.rows.size > 0) console.log(`    (min / median / max of ${Math.max(...[...this.rows.values()].map((r) => r.values.length))} runs)`);
     for (const n of this.notes) console.log(`    ${n}`);
