@@ -7,6 +7,7 @@ import { footerFor } from './ui/footer';
 import { footerBar } from './ui/controls';
 import { placeMenu, type MenuAnchor } from './ui/popover';
 import { touchLayer, type TouchLayer } from './press';
+import { handOver, readPageScreen } from './takeOver';
 
 function panelView(p: PanelHandle, index: number): TemplateResult | typeof nothing {
   const s = p.options;
@@ -53,66 +54,6 @@ function placePopovers(root: HTMLElement): void {
     el.style.top = `${place.top}px`;
     if (place.maxHeight !== undefined) el.style.maxHeight = `${place.maxHeight}px`;
   }
-}
-
-/** A field of the screen the page drew before the app ran, as the user left it. */
-interface TypedField {
-  name: string;
-  value: string;
-  focused: boolean;
-  selection: [number, number] | undefined;
-  /** Enter was pressed in it (marked by the page's start script). */
-  entered: boolean;
-}
-
-/** The buttons of the page's own screen that were pressed before the app ran (marked by the page's start script), by class and text. */
-function pressedButtons(screen: HTMLElement): { className: string; text: string }[] {
-  return [...screen.querySelectorAll<HTMLButtonElement>('button[data-pressed]')].map((b) => ({ className: b.className, text: b.textContent?.trim() ?? '' }));
-}
-
-function typedFields(screen: HTMLElement): TypedField[] {
-  const active = screen.ownerDocument.activeElement;
-  return [...screen.querySelectorAll<HTMLInputElement>('input[name]')].map((el) => {
-    let selection: [number, number] | undefined;
-    try {
-      if (el.selectionStart !== null && el.selectionEnd !== null) selection = [el.selectionStart, el.selectionEnd];
-    } catch {
-      selection = undefined;
-    }
-    return { name: el.name, value: el.value, focused: el === active, selection, entered: el.hasAttribute('data-entered') };
-  });
-}
-
-/**
- * Gives the app's screen what was typed into the page's own one: each value goes into the field of
- * the same name as if typed there (so the screen hears it), and the focus and caret stay where they were.
- * Then a press made meanwhile is made on the app's button of the same class and text (Enter in a field, on that field).
- */
-function handOver(screen: Element | null, fields: TypedField[], pressed: { className: string; text: string }[]): void {
-  if (!screen) return;
-  const inputs = [...screen.querySelectorAll<HTMLInputElement>('input[name]')];
-  for (const f of fields) {
-    const el = inputs.find((i) => i.name === f.name);
-    if (!el) continue;
-    if (f.value !== '' && el.value === '') {
-      el.value = f.value;
-      el.dispatchEvent(new Event('input', { bubbles: true }));
-    }
-    if (!f.focused) continue;
-    el.focus({ preventScroll: true });
-    try {
-      if (f.selection) el.setSelectionRange(...f.selection);
-    } catch {
-      // A field without a caret keeps the focus only.
-    }
-  }
-  // Only the last press counts: it is what the user did last on the form.
-  const entered = fields.filter((f) => f.entered).pop();
-  const field = entered && inputs.find((i) => i.name === entered.name);
-  const press = pressed.pop();
-  const button = press && [...screen.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.className.trim() === press.className.trim() && b.textContent?.trim() === press.text);
-  if (button) button.click();
-  else field?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
 }
 
 export class ShellView {
@@ -167,8 +108,7 @@ export class ShellView {
     }
     // The first screen drawn takes the place of the page's own, in the same frame.
     const boot = cur?.ctrl ? this.boot : null;
-    const typed = boot ? typedFields(boot) : [];
-    const pressed = boot ? pressedButtons(boot) : [];
+    const left = boot ? readPageScreen(boot) : undefined;
     if (boot) {
       this.boot = null;
       this.bootSerial = cur?.serial;
@@ -196,7 +136,7 @@ export class ShellView {
     );
     if (boot) {
       try {
-        handOver(this.root.querySelector(':scope > .app-screen[data-route]'), typed, pressed);
+        if (left) handOver(this.root.querySelector(':scope > .app-screen[data-route]'), left);
       } catch (e) {
         this.app.log.debug(e);
       }
