@@ -72,7 +72,10 @@ describe('the start', () => {
     await page.locator('[data-route="tol_menu"]').waitFor();
   });
 
-  it('a tap on "Log in" before the app runs logs in once the app has taken over', async () => {
+  it.each([
+    ['a tap on "Log in"', '[data-boot] .login-button[data-pressed]'],
+    ['Enter in the password field', '[data-boot] #login-password[data-entered]'],
+  ])('%s before the app runs logs in once the app has taken over', async (how, marked) => {
     const page = await r.newPage();
     let release!: () => void;
     const held = new Promise<void>((ok) => (release = ok));
@@ -83,13 +86,16 @@ describe('the start', () => {
     await page.goto(r.url, { waitUntil: 'commit' });
     await page.locator('[data-boot] #login-username').fill('admin');
     await page.locator('[data-boot] #login-password').fill('admin123');
-    // A bare finger: the journeys' finger waits for the app to take taps, and there is no app yet.
-    const box = (await page.locator('[data-boot] .login-button').boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
-    const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.locator('[data-boot] .login-button[data-pressed]').waitFor({ state: 'attached' });
+    if (how.startsWith('Enter')) await page.keyboard.press('Enter');
+    else {
+      // A bare finger: the journeys' finger waits for the app to take taps, and there is no app yet.
+      const box = (await page.locator('[data-boot] .login-button').boundingBox())!;
+      const cdp = await page.context().newCDPSession(page);
+      const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+    await page.locator(marked).waitFor({ state: 'attached' });
     release();
     await page.locator('[data-route="tol_menu"]').waitFor();
   });
