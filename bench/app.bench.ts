@@ -1,9 +1,22 @@
 // The whole app at fleet scale: the built app served by the stand-in service
 // (in a process of its own) over HTTP, in headless Chromium at 390x844 with
 // touch, at full speed and with the CPU slowed four times (about a mid-range
-// phone). Logs in as the large fleet's owner (2,000 vehicles) and measures the
-// start, the Dashboard's address pass, Track All and a 10,000-point history
-// day; each figure is printed beside its target.
+// phone). Every figure is taken in several runs (BENCH_RUNS, 3 unless told)
+// and printed as min / median / max beside its target and the machine's load.
+//
+// Parts (APP_BENCH, a comma-separated choice; all unless told):
+//   start     the first painted frame of the login form, the app taking it over,
+//             login to the menu with the other screens' code fetched ahead, and
+//             Track All with the admin's 20 vehicles
+//   fleet     the large fleet's owner (2,000 vehicles): Dashboard and its address
+//             pass, Track All and its pans, a 10,000-point history day
+//   fleet10k  the owner of 10,000 vehicles (fleet10k, seeded by the stand-in with
+//             SEED_FLEET10K=1; skipped with a line saying so where it is absent)
+//
+// Times are to the first frame painted with what is measured, on the page's
+// own clock: a paint the browser reports (element timing), or the frame in
+// which the condition first held (checked in requestAnimationFrame, timed
+// once that frame has been drawn). Taps are timed from the finger's touch.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -12,10 +25,19 @@ import { build } from 'vite';
 import { findChromium } from '../e2e/chromium';
 import { finger, tap as fingerTap } from '../e2e/touch';
 import { startStandIn, type StandIn } from './standin';
-import { printTable, type Figure } from './targets';
+import { loadText, repeat, Runs, type Measure } from './targets';
 
 const root = resolve(import.meta.dirname, '..');
-const FLEET = { user: 'fleet', password: 'fleet123' };
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 3);
+const PARTS = new Set((process.env.APP_BENCH ?? 'start,fleet,fleet10k').split(',').map((p) => p.trim()));
+
+interface Account {
+  user: string;
+  password: string;
+}
+const ADMIN: Account = { user: 'admin', password: 'admin123' };
+const FLEET: Account = { user: 'fleet', password: 'fleet123' };
+const FLEET10K: Account = { user: 'fleet10k', password: 'fleet10k123' };
 
 /** Builds the app once into a folder of its own, as it ships. */
 export async function buildApp(): Promise<{ dir: string; remove(): void }> {
@@ -24,18 +46,23 @@ export async function buildApp(): Promise<{ dir: string; remove(): void }> {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** Long tasks and when the login form appeared, recorded by the page itself from its first moment. */
+/** What the page records from its first moment: long tasks, paints, and the last touch. */
 const OBSERVE = `
   // Functions this benchmark hands to the page keep their names under tsx.
   window.__name = (f) => f;
   window.__longTasks = [];
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push([e.startTime, e.duration]); })
     .observe({ type: 'longtask', buffered: true });
+  // The first paint of each element the app marks with elementtiming (the login form), as the browser reports it.
+  window.__elementPainted = {};
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) {
+      const t = e.renderTime || e.loadTime;
+      if (!(e.identifier in window.__elementPainted) || t < window.__elementPainted[e.identifier]) window.__elementPainted[e.identifier] = t;
+    }
+  }).observe({ type: 'element', buffered: true });
   // Screens opened by a tap are timed from the finger's touch, not from when the benchmark began to tap.
   document.addEventListener('touchstart', () => { window.__touchAt = performance.now(); }, { capture: true, passive: true });
-  new MutationObserver((_, o) => {
-    if (document.querySelector('input[placeholder="Username"]')) { window.__formAt = performance.now(); o.disconnect(); }
-  }).observe(document, { childList: true, subtree: true });
 `;
 
 async function openPhone(browser: Browser, rate: number): Promise<Page> {
@@ -48,7 +75,10 @@ async function openPhone(browser: Browser, rate: number): Promise<Page> {
   return page;
 }
 
-/** Resolves on the first frame painted after `test` holds, with the page's clock then. */
+/**
+ * Resolves with the page's clock at the first frame drawn once `test` holds. The test runs once a
+ * frame, before that frame is drawn, so it must be cheap: it is part of what the page's thread does.
+ */
 function paintedWhen(page: Page, test: string, timeout = 120_000): Promise<number> {
   return page.evaluate(
     ([t, limit]) =>
@@ -63,6 +93,25 @@ function paintedWhen(page: Page, test: string, timeout = 120_000): Promise<numbe
         step();
       }),
     [test, timeout] as const,
+  );
+}
+
+/** Resolves once the page has had `quietMs` without a long task (at most `limitMs`), with its clock then. */
+function quietAfter(page: Page, quietMs: number, limitMs = 30_000): Promise<number> {
+  return page.evaluate(
+    ([quiet, limit]) =>
+      new Promise<number>((ok) => {
+        const w = window as unknown as { __longTasks: [number, number][] };
+        const begun = performance.now();
+        const step = () => {
+          const t = performance.now();
+          const last = w.__longTasks.reduce((a, [s, d]) => Math.max(a, s + d), begun);
+          if (t - last >= quiet || t - begun >= limit) ok(t);
+          else setTimeout(step, 100);
+        };
+        step();
+      }),
+    [quietMs, limitMs] as const,
   );
 }
 
@@ -89,93 +138,109 @@ async function tap(page: Page, selector: string): Promise<void> {
 
 const CTRL = '(window.__app && window.__app.nav.current && window.__app.nav.current.ctrl)';
 
-async function appRun(browser: Browser, url: string, rate: number): Promise<Figure[]> {
-  const figures: Figure[] = [];
+/** A measure with a target at 4x only (the phone the targets are for). */
+function at(rate: number, name: string, unit: string, target?: string, meets?: (v: number) => boolean): Measure {
+  return rate === 4 && target ? { name, unit, target, meets } : { name, unit };
+}
+const atMost = (limit: number) => (v: number) => v <= limit;
+
+/** Whether the stand-in knows the account (the 10,000-vehicle owner exists only where it was seeded). */
+async function accountExists(url: string, a: Account): Promise<boolean> {
+  const q = new URLSearchParams({ Password: Buffer.from(a.password, 'utf8').toString('base64'), UserName: a.user });
+  try {
+    const r = await fetch(`${url}/service/ValidateLogin?${q.toString().replace(/%20/g, '+')}`);
+    const outer = JSON.parse(await r.text()) as unknown;
+    const answer = typeof outer === 'string' ? (JSON.parse(outer) as unknown) : outer;
+    return Array.isArray(answer) ? answer.length > 0 : typeof answer === 'object' && answer !== null;
+  } catch {
+    return false;
+  }
+}
+
+/** Opens the app afresh and waits for the app's own login screen to be drawn. */
+async function openLogin(browser: Browser, url: string, rate: number): Promise<{ page: Page; tookOver: number }> {
   const page = await openPhone(browser, rate);
-  const failedLookups: string[] = [];
-  page.on('requestfailed', (r) => {
-    if (r.url().includes('/geo/')) failedLookups.push(r.failure()?.errorText ?? 'failed');
-  });
-
-  // The start: the login form, the code it needed, the tasks while it loaded.
   await page.goto(url);
-  const formAt = await paintedWhen(page, 'window.__formAt !== undefined');
-  const start = await page.evaluate(() => {
-    const formAt = (window as unknown as { __formAt: number }).__formAt;
-    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => /\.js(\?|$)/.test(e.name) && e.responseEnd <= formAt);
-    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    return { formAt, js: scripts.reduce((a, e) => a + e.encodedBodySize, 0) + 0, files: scripts.length, navJs: nav ? 0 : 0 };
-  });
-  const startTasks = await blocking(page, 0, formAt + 200);
-  figures.push(
-    { name: 'time to the login form', value: start.formAt, unit: 'ms', target: rate === 4 ? '<= 300 ms' : undefined, met: rate === 4 ? start.formAt <= 300 : undefined },
-    { name: `JavaScript before the login form (compressed, ${start.files} files)`, value: start.js / 1024, unit: 'kB', target: '<= 120 kB', met: start.js / 1024 <= 120 },
-    { name: 'longest task while the login screen loads', value: startTasks.longest, unit: 'ms', target: rate === 4 ? '<= 80 ms' : undefined, met: rate === 4 ? startTasks.longest <= 80 : undefined },
-  );
-  void formAt;
+  const tookOver = await paintedWhen(page, `!!document.querySelector('[data-route="tol_login"] .login-button')`);
+  return { page, tookOver };
+}
 
-  // Log in to the painted menu.
-  await page.getByPlaceholder('Username').fill(FLEET.user);
-  await page.getByPlaceholder('Password').fill(FLEET.password);
+/** Logs in by touch; the figures from the touch on "Log in" to the painted menu and until the screens' code has been fetched ahead. */
+async function logInToMenu(page: Page, a: Account, runs: Runs, rate: number, label: string): Promise<void> {
+  await page.getByPlaceholder('Username').fill(a.user);
+  await page.getByPlaceholder('Password').fill(a.password);
+  const scriptsBefore = await page.evaluate(() => performance.getEntriesByType('resource').length);
   await fingerTap(page.getByRole('button', { name: 'Log in', exact: true }));
-  let t0 = await touchedAt(page);
-  let t1 = await paintedWhen(page, `!!document.querySelector('[data-route="tol_menu"] .menu-tile, [data-route="tol_menu"] button')`);
-  figures.push({ name: 'login to the painted menu', value: t1 - t0, unit: 'ms' });
+  const t0 = await touchedAt(page);
+  const t1 = await paintedWhen(page, `!!document.querySelector('[data-route="tol_menu"] .menu-tile')`);
+  // The other screens' code comes in idle moments after the menu opens: until a second passes without a long task.
+  const t2 = await quietAfter(page, 1500);
+  const tasks = await blocking(page, t0, t2);
+  const fetched = await page.evaluate((n) => performance.getEntriesByType('resource').slice(n).filter((e) => /\.js(\?|$)/.test(e.name)).length, scriptsBefore);
+  runs.add({ name: `login to the painted menu (${label})`, unit: 'ms' }, t1 - t0);
+  runs.add(at(rate, `longest task, login to the menu and ${fetched > 0 ? 'the screens\' code fetched ahead' : 'settled'}`, 'ms', '<= 50 ms', atMost(50)), tasks.longest);
+  runs.add({ name: 'blocking time, the same', unit: 'ms' }, tasks.tbt);
+  runs.add({ name: 'script files fetched after the login', unit: 'count' }, fetched);
+}
 
-  // Menu to the painted Dashboard rows, and the address pass of 2,000 vehicles.
-  await page.waitForTimeout(1500); // the menu's own start settles; the other screens' code is fetched ahead meanwhile
-  await tap(page, '[data-route="tol_menu"] button:has-text("Dashboard")');
-  t0 = await touchedAt(page);
-  t1 = await paintedWhen(page, `${CTRL} && ${CTRL}.Alllist && ${CTRL}.Alllist.length > 0 && document.querySelectorAll('[data-route="tol_dashboard"] .window-row').length > 0`);
-  figures.push({ name: 'menu to the painted Dashboard rows (2,000 vehicles)', value: t1 - t0, unit: 'ms' });
-  const vehicles = await page.evaluate(`${CTRL}.Alllist.length`) as number;
-  // Every address is shown once the geocoder has answered every lookup (and the last frame is drawn).
-  const t2 = await paintedWhen(
-    page,
-    `${CTRL}.Alllist.filter((r) => r.location).length > 0 && window.__app.map.geocoder.backlog === 0 && !document.querySelector('.busy-overlay')`,
-    300_000,
-  );
-  await page.waitForTimeout(100);
-  const shown = await page.evaluate(`${CTRL}.Alllist.filter((r) => typeof r.location === 'string' && r.location !== '').length`) as number;
-  const pass = await blocking(page, t1 + 300, t2);
-  const whole = await blocking(page, t0, t2);
-  figures.push(
-    { name: 'vehicles listed', value: vehicles, unit: 'count' },
-    { name: 'rows with their address once the geocoder answered', value: shown, unit: 'count', target: `${vehicles}`, met: shown === vehicles },
-    { name: 'lookups refused by the browser', value: failedLookups.length, unit: 'count', target: '0', met: failedLookups.length === 0 },
-    { name: 'Dashboard open until every address shown', value: t2 - t0, unit: 'ms' },
-    { name: 'blocking time, Dashboard open until every address shown', value: whole.tbt, unit: 'ms', target: rate === 4 ? '<= 100 ms' : undefined, met: rate === 4 ? whole.tbt <= 100 : undefined },
-    { name: 'blocking time of the address pass itself (rows painted until every address)', value: pass.tbt, unit: 'ms' },
-    { name: 'longest task during the address pass', value: pass.longest, unit: 'ms', target: rate === 4 ? '<= 50 ms' : undefined, met: rate === 4 ? pass.longest <= 50 : undefined },
-  );
-
-  // Track All with 2,000 vehicles.
+/** The menu, settled, from whatever screen is on show. */
+async function backToMenu(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { __app: { nav: { open(r: string): void } } }).__app.nav.open('tol_menu'));
-  await paintedWhen(page, `!!document.querySelector('[data-route="tol_menu"]')`);
-  await page.waitForTimeout(300);
-  await tap(page, '[data-route="tol_menu"] button:has-text("Track All")');
-  t0 = await touchedAt(page);
-  t1 = await paintedWhen(page, `${CTRL} && ${CTRL}.map && ${CTRL}.layer && ${CTRL}.layer.getItems().length > 0 && !${CTRL}.layer.drawing`);
-  const ta = await blocking(page, t0, t1 + 500);
-  figures.push(
-    { name: 'menu to Track All drawn (2,000 vehicles)', value: t1 - t0, unit: 'ms' },
-    { name: 'longest task, Track All', value: ta.longest, unit: 'ms', target: rate === 4 ? '<= 100 ms' : undefined, met: rate === 4 ? ta.longest <= 100 : undefined },
-  );
-  // Three pans by touch over the 2,000 vehicles: the longest frame while the finger moves the map and it settles.
-  const panFrames = page.evaluate(() => new Promise<number>((ok) => {
+  await paintedWhen(page, `!!document.querySelector('[data-route="tol_menu"] .menu-tile')`);
+  await quietAfter(page, 500, 10_000);
+}
+
+/** Taps a menu tile and gives the touch's time. */
+async function openTile(page: Page, caption: string): Promise<number> {
+  await tap(page, `[data-route="tol_menu"] button:has-text("${caption}")`);
+  return touchedAt(page);
+}
+
+const TRACK_ALL_DRAWN = `${CTRL} && ${CTRL}.map && ${CTRL}.layer && ${CTRL}.layer.getItems().length > 0 && !${CTRL}.layer.drawing`;
+
+/** Track All from the menu: figures of its opening, then of touch pans (and pinches) over it. */
+async function trackAll(page: Page, runs: Runs, rate: number, label: string, o: { blockingTarget?: number; pans: boolean }): Promise<void> {
+  const t0 = await openTile(page, 'Track All');
+  const t1 = await paintedWhen(page, TRACK_ALL_DRAWN);
+  const t2 = await quietAfter(page, 500, 20_000);
+  const opening = await blocking(page, t0, t2);
+  const vehicles = (await page.evaluate(`${CTRL}.layer.getItems().length`)) as number;
+  runs.add({ name: `menu to Track All drawn (${label})`, unit: 'ms' }, t1 - t0);
+  runs.add({ name: `vehicles on Track All (${label})`, unit: 'count' }, vehicles);
+  runs.add(at(rate, `longest task while Track All opens (${label})`, 'ms', '<= 50 ms', atMost(50)), opening.longest);
+  const bt = o.blockingTarget;
+  runs.add(bt === undefined ? { name: `blocking time while Track All opens (${label})`, unit: 'ms' } : at(rate, `blocking time while Track All opens (${label})`, 'ms', `<= ${bt} ms`, atMost(bt)), opening.tbt);
+  if (!o.pans) return;
+  const box = (await page.locator('#trackall-map').boundingBox())!;
+  const mid = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+  runs.add(at(rate, `longest frame, touch pans over Track All (${label})`, 'ms', '<= 50 ms', atMost(50)), await longestFrame(page, () => pans(page, mid)));
+  runs.add(at(rate, `longest frame, pinches over Track All (${label})`, 'ms', '<= 50 ms', atMost(50)), await longestFrame(page, () => pinches(page, mid)));
+}
+
+/** The longest gap between two frames while `gesture` runs (and 300 ms after, as the map settles). */
+async function longestFrame(page: Page, gesture: () => Promise<void>): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: { worst: number; on: boolean } };
+    w.__frames = { worst: 0, on: true };
     let last = performance.now();
-    let worst = 0;
-    const end = last + 2500;
     const step = (t: number) => {
-      worst = Math.max(worst, t - last);
+      w.__frames.worst = Math.max(w.__frames.worst, t - last);
       last = t;
-      if (t < end) requestAnimationFrame(step);
-      else ok(worst);
+      if (w.__frames.on) requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
-  }));
-  const mapBox = (await page.locator('#trackall-map').boundingBox())!;
-  const mid = { x: Math.round(mapBox.x + mapBox.width / 2), y: Math.round(mapBox.y + mapBox.height / 2) };
+  });
+  await gesture();
+  await page.waitForTimeout(300);
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: { worst: number; on: boolean } };
+    w.__frames.on = false;
+    return w.__frames.worst;
+  });
+}
+
+/** Three pans by one finger, each in 15 moves a frame apart. */
+async function pans(page: Page, mid: { x: number; y: number }): Promise<void> {
   const hand = await finger(page);
   for (const [dx, dy] of [[-150, -200], [150, 200], [120, -150]]) {
     const f = await hand.down(mid);
@@ -186,18 +251,99 @@ async function appRun(browser: Browser, url: string, rate: number): Promise<Figu
     await f.up();
     await page.waitForTimeout(150);
   }
-  const panWorst = await panFrames;
-  figures.push({ name: 'longest frame, touch pans over Track All', value: panWorst, unit: 'ms', target: '<= 50 ms', met: panWorst <= 50 });
+}
 
-  // A history day of 10,000 points (the every-second truck, 09:00:00 to 11:46:39), drawn and played.
+/** Two pinches by two fingers: apart (zoom in), then together (zoom out). */
+async function pinches(page: Page, mid: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (gap: number) => [
+    { x: mid.x - gap, y: mid.y, id: 1 },
+    { x: mid.x + gap, y: mid.y, id: 2 },
+  ];
+  for (const [from, to] of [[40, 140], [140, 40]]) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+    for (let i = 1; i <= 15; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(Math.round(from + ((to - from) * i) / 15)) });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(400);
+  }
+  await cdp.detach();
+}
+
+/** The start, login to the menu, and Track All with a small fleet. */
+async function startRun(browser: Browser, url: string, rate: number, runs: Runs): Promise<void> {
+  const { page, tookOver } = await openLogin(browser, url, rate);
+  // The observers report in tasks of their own: a frame and a task later, what was painted so far is in.
+  const start = await page.evaluate(async (over) => {
+    await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+    const w = window as unknown as { __elementPainted: Record<string, number> };
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+    const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => /\.js(\?|$)/.test(e.name) && e.responseEnd <= over);
+    return { form: w.__elementPainted['login-form'], fcp, js: scripts.reduce((a, e) => a + e.encodedBodySize, 0), files: scripts.length };
+  }, tookOver);
+  // The browser may drop the form's element timing when the app replaces the form before reporting it; the page's
+  // first contentful paint is then the form's (the form is all the page draws before the app runs).
+  if (start.form === undefined) runs.note('where the browser reported no element timing of the form, its first frame is the first contentful paint');
+  runs.add(at(rate, 'start: first frame that shows the login form', 'ms', '<= 200 ms', atMost(200)), start.form ?? start.fcp ?? NaN);
+  runs.add({ name: 'start: first contentful paint', unit: 'ms' }, start.fcp ?? NaN);
+  runs.add({ name: 'start: the app has taken the form over (painted)', unit: 'ms' }, tookOver);
+  runs.add({ name: `start: JavaScript until the app took over (compressed, ${start.files} files)`, unit: 'kB', target: '<= 120 kB', meets: atMost(120) }, start.js / 1024);
+  runs.add(at(rate, 'start: longest task until the app took over', 'ms', '<= 80 ms', atMost(80)), (await blocking(page, 0, tookOver + 200)).longest);
+  await logInToMenu(page, ADMIN, runs, rate, 'admin');
+  await trackAll(page, runs, rate, '20 vehicles', { pans: false });
+  await page.context().close();
+}
+
+/** The large fleet's owner: Dashboard and its address pass, Track All, a history day. */
+async function fleetRun(browser: Browser, url: string, rate: number, runs: Runs): Promise<void> {
+  const { page } = await openLogin(browser, url, rate);
+  const failedLookups: string[] = [];
+  page.on('requestfailed', (r) => {
+    if (r.url().includes('/geo/')) failedLookups.push(r.failure()?.errorText ?? 'failed');
+  });
+  await logInToMenu(page, FLEET, runs, rate, 'fleet of 2,000');
+
+  // Menu to the painted Dashboard rows, and the address pass of 2,000 vehicles.
+  const t0 = await openTile(page, 'Dashboard');
+  const t1 = await paintedWhen(page, `${CTRL} && ${CTRL}.Alllist && ${CTRL}.Alllist.length > 0 && document.querySelectorAll('[data-route="tol_dashboard"] .window-row').length > 0`);
+  runs.add({ name: 'menu to the painted Dashboard rows (2,000 vehicles)', unit: 'ms' }, t1 - t0);
+  const vehicles = (await page.evaluate(`${CTRL}.Alllist.length`)) as number;
+  // Every address is shown once the geocoder has no lookup left: the cheap checks come first, and
+  // the rows are looked through only once those hold.
+  const t2 = await paintedWhen(
+    page,
+    `window.__app.map.geocoder.backlog === 0 && !document.querySelector('.busy-overlay') && ${CTRL}.Alllist.some((r) => r.location)`,
+    300_000,
+  );
+  const shown = (await page.evaluate(`${CTRL}.Alllist.filter((r) => typeof r.location === 'string' && r.location !== '').length`)) as number;
+  const pass = await blocking(page, t1 + 300, t2);
+  const whole = await blocking(page, t0, t2);
+  runs.add({ name: 'vehicles listed', unit: 'count' }, vehicles);
+  runs.add({ name: 'rows with their address once the geocoder answered', unit: 'count', target: 'every row', meets: (v) => v === vehicles }, shown);
+  runs.add({ name: 'lookups refused by the browser', unit: 'count', target: '0', meets: (v) => v === 0 }, failedLookups.length);
+  runs.add({ name: 'Dashboard open until every address shown', unit: 'ms' }, t2 - t0);
+  runs.add(at(rate, 'blocking time, Dashboard open until every address shown', 'ms', '<= 100 ms', atMost(100)), whole.tbt);
+  runs.add({ name: 'blocking time of the address pass itself (rows painted until every address)', unit: 'ms' }, pass.tbt);
+  runs.add(at(rate, 'longest task during the address pass', 'ms', '<= 50 ms', atMost(50)), pass.longest);
+
+  await backToMenu(page);
+  await trackAll(page, runs, rate, '2,000 vehicles', { pans: true });
+  await historyDay(page, runs);
+  await page.context().close();
+}
+
+/** A history day of 10,000 points (the every-second truck, 09:00:00 to 11:46:39), drawn and played. */
+async function historyDay(page: Page, runs: Runs): Promise<void> {
   await page.evaluate(() => (window as unknown as { __app: { nav: { open(r: string): void } } }).__app.nav.open('tol_track_history'));
   await paintedWhen(page, `${CTRL} && document.querySelector('[data-route="tol_track_history"]')`);
-  await page.waitForTimeout(300);
+  await quietAfter(page, 300, 10_000);
   const day = await page.evaluate(() => {
     const d = new Date(Date.now() - 86_400_000);
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   });
-  t0 = await now(page);
+  const t0 = await now(page);
   await page.evaluate(
     ([c, period]) => {
       const app = (window as unknown as { __app: { store: { set(k: string, v: string): void } } }).__app;
@@ -207,14 +353,12 @@ async function appRun(browser: Browser, url: string, rate: number): Promise<Figu
     },
     [CTRL, `${day} 09:00:0 AM # ${day} 11:46:39 AM`] as const,
   );
-  t1 = await paintedWhen(page, `${CTRL}.track && ${CTRL}.History && ${CTRL}.History.length > 0`);
-  const points = await page.evaluate(`${CTRL}.History.length`) as number;
+  const t1 = await paintedWhen(page, `${CTRL}.track && ${CTRL}.History && ${CTRL}.History.length > 0`);
+  const points = (await page.evaluate(`${CTRL}.History.length`)) as number;
   const drawTasks = await blocking(page, t0, t1);
-  figures.push(
-    { name: `history day drawn (${points.toLocaleString('en-US')} points), request to painted`, value: t1 - t0, unit: 'ms' },
-    { name: 'longest task while it is drawn', value: drawTasks.longest, unit: 'ms' },
-  );
-  await page.waitForTimeout(300);
+  runs.add({ name: `history day drawn (${points.toLocaleString('en-US')} points), request to painted`, unit: 'ms' }, t1 - t0);
+  runs.add({ name: 'longest task while it is drawn', unit: 'ms' }, drawTasks.longest);
+  await quietAfter(page, 300, 10_000);
   await tap(page, 'button[aria-label="Play"], ion-button[aria-label="Play"]');
   const p0 = await now(page);
   const frames = await page.evaluate(
@@ -233,13 +377,110 @@ async function appRun(browser: Browser, url: string, rate: number): Promise<Figu
       }),
   );
   const play = await blocking(page, p0, p0 + 3000);
-  figures.push(
-    { name: 'playback: frames in 3 s', value: frames.frames, unit: 'count' },
-    { name: 'playback: longest frame', value: frames.worst, unit: 'ms', target: '<= 50 ms', met: frames.worst <= 50 },
-    { name: 'playback: longest task', value: play.longest, unit: 'ms' },
-  );
+  runs.add({ name: 'playback: frames in 3 s', unit: 'count' }, frames.frames);
+  runs.add({ name: 'playback: longest frame', unit: 'ms', target: '<= 50 ms', meets: atMost(50) }, frames.worst);
+  runs.add({ name: 'playback: longest task', unit: 'ms' }, play.longest);
+}
+
+/** The owner of 10,000 vehicles: the figures of the 10,000 table. */
+async function fleet10kRun(browser: Browser, url: string, rate: number, runs: Runs): Promise<void> {
+  const { page } = await openLogin(browser, url, rate);
+  // The geocoder answers each lookup in 150 ms, as a hosted one does.
+  await page.route('**/geo/**', async (route) => {
+    await new Promise((r) => setTimeout(r, 150));
+    await route.continue();
+  });
+  await logInToMenu(page, FLEET10K, runs, rate, 'fleet of 10,000');
+
+  // Dashboard: from the tap to its first painted row, and until it has settled.
+  let t0 = await openTile(page, 'Dashboard');
+  const firstRow = await paintedWhen(page, `!!document.querySelector('[data-route="tol_dashboard"] .window-row')`);
+  let t2 = await quietAfter(page, 1000);
+  let tasks = await blocking(page, t0, t2);
+  runs.add({ name: 'vehicles listed on the Dashboard', unit: 'count' }, (await page.evaluate(`(${CTRL}.Alllist || []).length`)) as number);
+  runs.add(at(rate, 'Dashboard: first row painted after the tap (10,000)', 'ms', '<= 1,000 ms', atMost(1000)), firstRow - t0);
+  runs.add(at(rate, 'Dashboard: blocking time, tap to settled (10,000)', 'ms', '<= 100 ms', atMost(100)), tasks.tbt);
+  runs.add(at(rate, 'Dashboard: longest task, tap to settled (10,000)', 'ms', '<= 50 ms', atMost(50)), tasks.longest);
+  runs.add(at(rate, 'Dashboard: a row scrolled to gets its address (geocoder 150 ms)', 'ms', '<= 3,000 ms', atMost(3000)), await scrolledRowAddress(page, runs));
+
+  await backToMenu(page);
+  t0 = await openTile(page, 'Track Now');
+  await paintedWhen(page, `!!document.querySelector('[data-route="tol_track_now"] .tn-row')`);
+  t2 = await quietAfter(page, 1000);
+  tasks = await blocking(page, t0, t2);
+  runs.add(at(rate, 'Track Now: blocking time (10,000)', 'ms', '<= 100 ms', atMost(100)), tasks.tbt);
+  runs.add(at(rate, 'Track Now: longest task (10,000)', 'ms', '<= 50 ms', atMost(50)), tasks.longest);
+
+  await backToMenu(page);
+  await trackAll(page, runs, rate, '10,000 vehicles', { blockingTarget: 300, pans: true });
+
+  await backToMenu(page);
+  t0 = await openTile(page, 'Search');
+  const drawn = await paintedWhen(page, `${CTRL} && ${CTRL}.layer && ${CTRL}.layer.getItems().length > 0 && !${CTRL}.layer.drawing`);
+  t2 = await quietAfter(page, 1000);
+  tasks = await blocking(page, t0, t2);
+  runs.add(at(rate, 'Spot search: drawn (10,000)', 'ms', '<= 1,000 ms', atMost(1000)), drawn - t0);
+  runs.add(at(rate, 'Spot search: longest task (10,000)', 'ms', '<= 50 ms', atMost(50)), tasks.longest);
+
+  await findVehicle(page, runs, rate);
   await page.context().close();
-  return figures;
+}
+
+/**
+ * Scrolls the Dashboard's list to its middle (a fling ending there), and times until the rows then
+ * on screen show their addresses: from the scroll to the first frame in which the first of them has one.
+ */
+async function scrolledRowAddress(page: Page, runs: Runs): Promise<number> {
+  const scroller = '[data-route="tol_dashboard"] .screen-content, [data-route="tol_dashboard"] windowed-rows';
+  const found = await page.evaluate((sel) => {
+    const rows = document.querySelector('[data-route="tol_dashboard"] .window-row');
+    let box: HTMLElement | null = rows?.parentElement ?? null;
+    while (box && box.scrollHeight <= box.clientHeight + 1) box = box.parentElement;
+    if (!box) box = document.querySelector<HTMLElement>(sel);
+    if (!box) return false;
+    box.scrollTop = (box.scrollHeight - box.clientHeight) / 2;
+    (window as unknown as { __scrolledAt: number }).__scrolledAt = performance.now();
+    return true;
+  }, scroller);
+  if (!found) {
+    runs.note('the Dashboard list has no scrolling box: the scrolled-to row is not measured');
+    return NaN;
+  }
+  const seen = await paintedWhen(
+    page,
+    `(() => { const box = document.querySelector('[data-route="tol_dashboard"]').getBoundingClientRect();
+      const row = [...document.querySelectorAll('[data-route="tol_dashboard"] .window-row')].find((r) => { const b = r.getBoundingClientRect(); return b.top >= box.top + 100 && b.bottom <= box.bottom; });
+      const a = row && row.querySelector('.dash-row-address, .dash-card-address');
+      return !!a && a.textContent.trim() !== ''; })()`,
+    120_000,
+  ).catch(() => NaN);
+  return seen - ((await page.evaluate(() => (window as unknown as { __scrolledAt: number }).__scrolledAt)) as number);
+}
+
+/** Find vehicle in the Track All header: opening the field, and the worst of a few keystrokes. */
+async function findVehicle(page: Page, runs: Runs, rate: number): Promise<void> {
+  await backToMenu(page);
+  await openTile(page, 'Track All');
+  await paintedWhen(page, TRACK_ALL_DRAWN);
+  await quietAfter(page, 1000);
+  const button = page.getByRole('button', { name: 'Find vehicle', exact: true });
+  if ((await button.count()) === 0) {
+    runs.note('Track All has no "Find vehicle" button: the find figures are not measured');
+    return;
+  }
+  await fingerTap(button.first());
+  const t0 = await touchedAt(page);
+  await paintedWhen(page, `document.activeElement && document.activeElement.matches('input[type="search"], [role="searchbox"]')`);
+  const t1 = await quietAfter(page, 500);
+  runs.add(at(rate, 'Find vehicle: longest task opening the field (10,000)', 'ms', '<= 50 ms', atMost(50)), (await blocking(page, t0, t1)).longest);
+  let worst = 0;
+  for (const key of ['T', 'N', '1']) {
+    const k0 = await now(page);
+    await page.keyboard.press(key);
+    const k1 = await quietAfter(page, 400);
+    worst = Math.max(worst, (await blocking(page, k0, k1)).longest);
+  }
+  runs.add(at(rate, 'Find vehicle: longest task of a keystroke (10,000)', 'ms', '<= 50 ms', atMost(50)), worst);
 }
 
 async function main(): Promise<void> {
@@ -247,14 +488,29 @@ async function main(): Promise<void> {
   let standIn: StandIn | undefined;
   let browser: Browser | undefined;
   try {
-    standIn = await startStandIn(app.dir);
+    standIn = await startStandIn(app.dir, { SEED_FLEET10K: '1' });
+    const url = standIn.url;
     browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
     // One unmeasured visit, so the stand-in has compressed the built files once, as a long-running host has.
-    const warm = await openPhone(browser, 1);
-    await warm.goto(standIn.url);
-    await paintedWhen(warm, 'window.__formAt !== undefined');
-    await warm.context().close();
-    for (const rate of [1, 4]) printTable(`the whole app, CPU ${rate}x, 390x844, fleet of 2,000 (stand-in at ${standIn.url})`, await appRun(browser, standIn.url, rate));
+    const warm = await openLogin(browser, url, 1);
+    await warm.page.context().close();
+    const b = browser;
+    const part = async (name: string, title: string, rates: number[], run: (browser: Browser, url: string, rate: number, runs: Runs) => Promise<void>) => {
+      if (!PARTS.has(name)) return;
+      for (const rate of rates) {
+        const runs = new Runs();
+        const before = loadText();
+        await repeat(RUNS, runs, (r) => run(b, url, rate, r));
+        runs.print(`${title}, CPU ${rate}x, 390x844 (stand-in at ${url})`, { before, after: loadText() });
+      }
+    };
+    await part('start', 'the start, login and Track All with 20 vehicles', [1, 4], startRun);
+    await part('fleet', 'the whole app, fleet of 2,000', [1, 4], fleetRun);
+    if (PARTS.has('fleet10k') && !(await accountExists(url, FLEET10K))) {
+      console.log(`\n  the fleet of 10,000: skipped, the stand-in has no account ${FLEET10K.user} (it is seeded with SEED_FLEET10K=1 by a stand-in that knows it)`);
+    } else {
+      await part('fleet10k', 'the whole app, fleet of 10,000', [4], fleet10kRun);
+    }
   } finally {
     await browser?.close();
     await standIn?.close();

@@ -2,6 +2,7 @@
 import { readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
+import { loadText } from './targets';
 
 const dir = import.meta.dirname;
 const only = process.argv.slice(2);
@@ -11,8 +12,10 @@ const files = readdirSync(dir)
   .sort();
 let failed = 0;
 for (const f of files) {
-  console.log(`\n== ${f}`);
+  // Figures taken on a busy machine are slower: the load goes beside each benchmark's figures.
+  console.log(`\n== ${f}   (${loadText()})`);
   const r = spawnSync(process.execPath, ['--import', 'tsx', join(dir, f)], { stdio: 'inherit' });
+  console.log(`   (${loadText()} at the end of ${f})`);
   if (r.status !== 0) failed += 1;
 }
 process.exit(failed ? 1 : 0);

@@ -15,11 +15,12 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-/** Starts the stand-in on a free port with a fresh database, serving the app built in `staticDir`. */
-export async function startStandIn(staticDir: string): Promise<StandIn> {
+/** Starts the stand-in on a free port with a fresh database, serving the app built in `staticDir`; `env` is added to its environment. */
+export async function startStandIn(staticDir: string, env: Record<string, string> = {}): Promise<StandIn> {
   const dbDir = mkdtempSync(join(tmpdir(), 'standin-bench-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'bench', 'standin.ts'), join(dbDir, 'fleet.db'), staticDir], {
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+    env: { ...process.env, ...env },
   });
   const url = await new Promise<string>((ok, fail) => {
     child.once('message', (m) => ok(String((m as { url: string }).url)));

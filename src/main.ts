@@ -5,6 +5,8 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '@ionic/core/css/padding.css';
 import './styles.css';
+// The login screen's look is in the page's first stylesheet: the page's own HTML draws the login form with it.
+import './screens/account/login/login.css';
 import { buildSettings } from './app/settings';
 import { createPlatform, loadWebDialogs } from './platform';
 import { createMapPlatform } from './platform/map';
@@ -13,7 +15,7 @@ import { LocalStore } from './app/store';
 import { ShellView } from './app/shell';
 import { consoleLog } from './app/log';
 import { registerSW } from 'virtual:pwa-register';
-import { prefetchIcons, prefetchScreens, whenIdle } from './app/prefetch';
+import { prefetchComponents, prefetchIcons, prefetchScreens, whenIdle } from './app/prefetch';
 
 /** Lets the browser draw and take input between two pieces of start-up work. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -61,7 +63,10 @@ async function start(): Promise<void> {
   // The geocoder and the router are fetched in an idle moment, before a screen first asks for an address;
   // the icons are drawn once out of sight, so the first screen that shows them is not held up by them.
   whenIdle(() => void map.loadServices().catch((e: unknown) => consoleLog.debug(e)));
-  prefetchIcons((await ionic).ICON_NAMES);
+  const { ICON_NAMES, COMPONENT_TAGS } = await ionic;
+  // Likewise each component's first element, so that the menu after the login draws without putting styles in.
+  prefetchComponents(COMPONENT_TAGS);
+  prefetchIcons(ICON_NAMES);
   if (platform.native) document.addEventListener('deviceready', () => app.ready(), { once: true });
   else {
     app.ready();

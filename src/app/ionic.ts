@@ -15,6 +15,9 @@ export { ICON_NAMES } from './ui/icons';
 
 const components = [icon, spinner, content, header, toolbar, title, buttons, button];
 
+/** The element names of those components, in the order the menu draws them. */
+export const COMPONENT_TAGS: readonly string[] = ['ion-header', 'ion-toolbar', 'ion-buttons', 'ion-title', 'ion-button', 'ion-content', 'ion-spinner'];
+
 function configure(): void {
   initialize({ hardwareBackButton: false, swipeBackEnabled: false, mode: 'md', tabButtonLayout: 'icon-top' });
   registerIcons();

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { expect, it } from 'vitest';
-import { prefetchIcons } from './prefetch';
+import { prefetchComponents, prefetchIcons } from './prefetch';
 
 it('draws every icon once, out of sight and a few at a time, then takes them away', () => {
   const idle: (() => void)[] = [];
@@ -12,5 +12,18 @@ it('draws every icon once, out of sight and a few at a time, then takes them awa
     drawn.push([...document.querySelectorAll('[aria-hidden="true"] ion-icon')].map((i) => i.getAttribute('name')!));
   }
   expect(drawn).toEqual([['add', 'car'], ['map', 'menu'], ['play'], []]);
+  expect(document.body.children).toHaveLength(0);
+});
+
+it('draws one element of each component, one per idle moment, out of sight and out of reach, then takes them away', () => {
+  const idle: (() => void)[] = [];
+  prefetchComponents(['ion-header', 'ion-toolbar', 'ion-button'], (fn) => idle.push(fn));
+  const drawn: string[][] = [];
+  while (idle.length) {
+    idle.shift()!();
+    const holder = document.querySelector('[aria-hidden="true"][inert]');
+    drawn.push(holder ? [...holder.children].map((c) => c.localName) : []);
+  }
+  expect(drawn).toEqual([['ion-header'], ['ion-header', 'ion-toolbar'], ['ion-header', 'ion-toolbar', 'ion-button'], []]);
   expect(document.body.children).toHaveLength(0);
 });

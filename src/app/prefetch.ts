@@ -23,15 +23,22 @@ export function prefetchScreens(routes: Record<RouteName, RouteSource>, idle: Id
   next();
 }
 
+/** A place for drawing things once where nobody sees or reaches them. */
+function outOfSight(doc: Document): HTMLElement {
+  const holder = doc.createElement('div');
+  holder.setAttribute('aria-hidden', 'true');
+  holder.setAttribute('inert', '');
+  holder.style.cssText = 'position:fixed;left:-64px;top:0;width:1px;height:1px;overflow:hidden;visibility:hidden;pointer-events:none';
+  return holder;
+}
+
 /**
  * Draws each named icon once, out of sight, a few in each idle moment: an icon's picture is read
  * and checked the first time it is drawn, so the first screen that shows it draws it at once.
  */
 export function prefetchIcons(names: readonly string[], idle: Idle = whenIdle, perMoment = 6, doc: Document = document): void {
   const left = [...names];
-  const holder = doc.createElement('div');
-  holder.setAttribute('aria-hidden', 'true');
-  holder.style.cssText = 'position:fixed;left:-64px;top:0;width:1px;height:1px;overflow:hidden;visibility:hidden;pointer-events:none';
+  const holder = outOfSight(doc);
   const next = (): void =>
     idle(() => {
       const icons = left.splice(0, perMoment).map((name) => {
@@ -45,4 +52,23 @@ export function prefetchIcons(names: readonly string[], idle: Idle = whenIdle, p
       else idle(() => holder.remove());
     });
   next();
+}
+
+/**
+ * Draws one element of each named component once, out of sight, one in each idle moment: the first
+ * element of a component puts its styles into the page, which is most of what the first screen
+ * drawing it would otherwise spend in one go (the menu, right after the login).
+ */
+export function prefetchComponents(tags: readonly string[], idle: Idle = whenIdle, doc: Document = document): void {
+  const left = [...tags];
+  const holder = outOfSight(doc);
+  const next = (): void =>
+    idle(() => {
+      const tag = left.shift();
+      if (tag) holder.append(doc.createElement(tag));
+      if (!holder.isConnected) doc.body.append(holder);
+      if (left.length > 0) next();
+      else idle(() => holder.remove());
+    });
+  if (left.length > 0) next();
 }

@@ -7,6 +7,7 @@ import { footerFor } from './ui/footer';
 import { footerBar } from './ui/controls';
 import { placeMenu, type MenuAnchor } from './ui/popover';
 import { touchLayer, type TouchLayer } from './press';
+import { handOver, readPageScreen } from './takeOver';
 
 function panelView(p: PanelHandle, index: number): TemplateResult | typeof nothing {
   const s = p.options;
@@ -57,11 +58,16 @@ function placePopovers(root: HTMLElement): void {
 
 export class ShellView {
   private scheduled = false;
+  /** The screen the page itself drew before the app ran, until the app's first screen replaces it. */
+  private boot: HTMLElement | null;
+  /** The screen that replaced it: it appears in place, without the sliding in of a new screen. */
+  private bootSerial: number | undefined;
   private waiters: (() => void)[] = [];
   /** What was on top at the last drawing: the screen, then the panels. */
   private onTop: unknown[] = [];
 
   constructor(private readonly app: App, private readonly root: HTMLElement, private readonly touch: TouchLayer = touchLayer) {
+    this.boot = root.querySelector<HTMLElement>(':scope > [data-boot]');
     touch.install(root.ownerDocument);
     app.setRenderHook(() => this.schedule());
     app.view = {
@@ -100,6 +106,13 @@ export class ShellView {
         this.app.log.debug(e);
       }
     }
+    // The first screen drawn takes the place of the page's own, in the same frame.
+    const boot = cur?.ctrl ? this.boot : null;
+    const left = boot ? readPageScreen(boot) : undefined;
+    if (boot) {
+      this.boot = null;
+      this.bootSerial = cur?.serial;
+    }
     let panels: (TemplateResult | typeof nothing)[] = [];
     try {
       panels = nav.panels.map((p, i) => panelView(p, i));
@@ -110,7 +123,7 @@ export class ShellView {
       html`${cur
           ? keyed(
               cur.serial,
-              html`<div class="ion-page app-screen ${cur.instant ? '' : 'animated'} ${footer === nothing ? '' : 'has-footer'}" data-route=${cur.route}>
+              html`<div class="ion-page app-screen ${cur.instant || cur.serial === this.bootSerial ? '' : 'animated'} ${footer === nothing ? '' : 'has-footer'}" data-route=${cur.route}>
                 ${screen}${footer}
               </div>`,
             )
@@ -121,6 +134,14 @@ export class ShellView {
           : nothing}`,
       this.root,
     );
+    if (boot) {
+      try {
+        if (left) handOver(this.root.querySelector(':scope > .app-screen[data-route]'), left);
+      } catch (e) {
+        this.app.log.debug(e);
+      }
+      boot.remove();
+    }
     try {
       // Only the shell's own panels are placed and named: with none open there is nothing to look for.
       if (nav.panels.length > 0) {

@@ -2,6 +2,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { Screen } from '../screen';
 import type { FooterConfig, FooterIcon } from './footer';
+import { inlineIcon } from './inlineIcons';
 
 export { myclick, tap, rowPress, swipe, type PressPlace } from '../press';
 
@@ -54,7 +55,7 @@ export function footerBar(c: Screen, cfg: FooterConfig): TemplateResult {
 /** The round call button floating at the bottom right; it stops floating while the keyboard is shown. */
 export function floatingCallButton(c: Screen, keyboardShown: boolean): TemplateResult {
   return html`<button class="call-fab ${keyboardShown ? 'docked' : ''}" aria-label="Call" @click=${() => c.call()}>
-    <ion-icon aria-hidden="true" name="call"></ion-icon>
+    ${inlineIcon('call')}
   </button>`;
 }
 

@@ -1,11 +1,10 @@
 import { html, noChange, nothing } from 'lit-html';
 import { AsyncDirective, directive, PartType, type ElementPart, type PartInfo } from 'lit-html/async-directive.js';
 import { live } from 'lit-html/directives/live.js';
-import { lockClosed, person } from 'ionicons/icons';
 import { floatingCallButton, myclick } from '../../../app/ui/controls';
+import { inlineIcon } from '../../../app/ui/inlineIcons';
 import type { LoginCtrl } from './LoginCtrl';
 import { tickerPlan, TICKER_GAP, type TickerPlan } from './ticker';
-import './login.css';
 
 export const LOGIN_FIELD_IDS = { username: 'login-username', password: 'login-password' } as const;
 
@@ -122,17 +121,22 @@ function onEnter(c: LoginCtrl) {
   };
 }
 
+/**
+ * The page's own HTML (index.html) draws this same form before any script runs, and the app takes it
+ * over in place: a change here is made there too. `elementtiming` has the browser report when the
+ * form is first painted.
+ */
 export function Tol_Login(c: LoginCtrl) {
   const keyboard = c.keyboardShown;
   const { username, password } = c.errors;
-  return html`<ion-content class="login-screen">
+  return html`<div class="login-screen">
       <div class="login-body ${keyboard ? 'keyboard' : ''}">
         <img class="login-logo" src="img/logo.svg" alt="" width="104" height="104" />
         <h1 class="login-title">Kestavo</h1>
         <form name="loginuser" class="login-form" novalidate @submit=${(e: Event) => e.preventDefault()}>
           <p class="login-error" id="login-username-error" role=${username ? 'alert' : 'none'}>${username}</p>
           <label class="login-field ${username ? 'invalid' : ''}">
-            <ion-icon .icon=${person} aria-hidden="true"></ion-icon>
+            ${inlineIcon('person')}
             <input id=${LOGIN_FIELD_IDS.username} name="username" placeholder="Username" autocomplete="username"
               autocapitalize="off" autocorrect="off" spellcheck="false" aria-label="Username" aria-describedby="login-username-error"
               .value=${live(c.loginuser.username)}
@@ -140,17 +144,17 @@ export function Tol_Login(c: LoginCtrl) {
           </label>
           <p class="login-error" id="login-password-error" role=${password ? 'alert' : 'none'}>${password}</p>
           <label class="login-field ${password ? 'invalid' : ''}">
-            <ion-icon .icon=${lockClosed} aria-hidden="true"></ion-icon>
+            ${inlineIcon('lockClosed')}
             <input id=${LOGIN_FIELD_IDS.password} name="password" type="password" placeholder="Password" autocomplete="current-password"
               aria-label="Password" aria-describedby="login-password-error"
               .value=${live(c.loginuser.password)}
               @input=${(e: Event) => c.setPassword((e.target as HTMLInputElement).value)} @keydown=${onEnter(c)} />
           </label>
-          <button type="button" class="login-button" ${myclick(() => c.login())}>Log in</button>
+          <button type="button" class="login-button" elementtiming="login-form" ${myclick(() => c.login())}>Log in</button>
         </form>
         ${keyboard ? floatingCallButton(c, true) : nothing}
       </div>
-    </ion-content>
+    </div>
     ${keyboard ? nothing : floatingCallButton(c, false)}
     ${ticker(c, keyboard || c.marquee === '')}`;
 }

@@ -16,12 +16,19 @@ export const LIST_ROW_HEIGHT = 120;
 export const GRID_ROW_HEIGHT = 228;
 
 
-const TWO_DECIMALS = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
-/** A distance of the day with two decimals and thousands separators; empty when absent or not a number. */
+/**
+ * A distance of the day with two decimals and thousands separators; empty when absent or not a number.
+ * Written out rather than with `Intl.NumberFormat`, whose first making costs a phone 50-90 ms in one task
+ * (this layout's code is fetched ahead while the menu is on show).
+ */
 export function distanceText(v: unknown): string {
   const n = toNumber(v);
-  return Number.isFinite(n) ? TWO_DECIMALS.format(n) : '';
+  if (!Number.isFinite(n)) return '';
+  const abs = Math.abs(n);
+  // Rounded half up from the number as written ("1.005" is 1.01), as the number formats of browsers do.
+  const cents = abs < 1e-6 ? 0 : abs >= 1e15 ? Math.round(abs * 100) : Math.round(Number(`${abs}e2`));
+  const whole = String(Math.floor(cents / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return `${n < 0 || Object.is(n, -0) ? '-' : ''}${whole}.${String(cents % 100).padStart(2, '0')}`;
 }
 
 export const REPORT_TIME_PATTERN = 'dd-MM-yyyy hh:mm:ss a';
