@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The header's find field on the Dashboard, Track Now, Vehicles and Track All.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { TemplateResult } from 'lit-html';
 import type { RouteName } from '../app/navigator';
 import type { Screen } from '../app/screen';
@@ -35,9 +35,12 @@ const lists: Case[] = [
   ['Vehicles', 'tol_vehicles', 'SelectVehicle', Tol_Vehicles as never, (c: VehiclesCtrl) => c.shownList, (c: VehiclesCtrl) => c.VehiclesList],
 ];
 
-async function open<C extends Findable>(route: RouteName, method: string) {
+const summariesOf = (list: typeof fleet) =>
+  list.map((v) => ({ vehicle: { Id: v.Id, VehicleName: v.VehicleName, PlateNO: v.PlateNO }, GroupName: v.GroupName, DriverName: v.drv.DriverName }));
+
+async function open<C extends Findable>(route: RouteName, method: string, list = fleet) {
   const l = await liveApp();
-  l.t.service.answer(method, method === 'SelectVehicle' ? summaries : fleet);
+  l.t.service.answer(method, method === 'SelectVehicle' ? (list === fleet ? summaries : summariesOf(list)) : list);
   const c = l.t.open<C>(route);
   await l.t.flush();
   return { ...l, c };
@@ -74,6 +77,13 @@ describe.each(lists)('%s: finding a vehicle', (_name, route, method, layout, sho
     input.dispatchEvent(new Event('input'));
     expect(shown(c as never).map(nameOf)).toEqual(found);
     expect(t.service.calls(method)).toHaveLength(1);
+  });
+
+  it('lists the best matches first: a name before a group that holds the text', async () => {
+    const { c } = await open(route, method, [{ ...vehicle('Van Norte'), GroupName: 'Bus depot' }, vehicle('Truck Sur'), vehicle('Bus Sur')]);
+    c.find.start();
+    c.find.type('bus');
+    expect(shown(c as never).map(nameOf)).toEqual(['Bus Sur', 'Van Norte']);
   });
 
   it('an empty result says so; clearing or closing shows the whole list again', async () => {
@@ -116,6 +126,25 @@ describe('Dashboard: finding a vehicle', () => {
   });
 });
 
+describe('a big fleet: finding a vehicle', () => {
+  it('gets its thousands of vehicles ready between frames; a text typed meanwhile is matched once they are', async () => {
+    const big = Array.from({ length: 3000 }, (_, i) => vehicle(`Van ${i}`, { speed: 0, ignition: 0, age: 3 }));
+    const { c } = await open<DashboardCtrl & Findable>('tol_dashboard', 'getVehicleDetailsForDashboard', big);
+    const all = c.shownList;
+    expect(all).toHaveLength(3000);
+    c.find.start();
+    c.find.type('van 2999');
+    // Not a result of only the vehicles ready so far: the list as it was, until all are.
+    expect(c.shownList).toBe(all);
+    // (A plate may hold the number too: such a vehicle comes after the name.)
+    await vi.waitFor(() => expect(c.shownList.length).toBeLessThan(3));
+    expect(c.shownList.map(nameOf)[0]).toBe('Van 2999');
+    c.find.type('van 1234');
+    expect(c.shownList.map(nameOf)[0]).toBe('Van 1234');
+    expect(c.shownList.length).toBeLessThan(3);
+  });
+});
+
 describe('Track All: finding a vehicle', () => {
   async function trackAll() {
     const l = await open<TrackAllCtrl & Findable>('tol_track_all', 'getVehicleDetailsForDashboard');
@@ -144,6 +173,14 @@ describe('Track All: finding a vehicle', () => {
     expect(m.symbolLayers[0].items).toEqual(all);
     expect({ center: m.center, zoom: m.zoom }).toEqual(view);
     expect(t.app.nav.current?.route).toBe('tol_track_all');
+  });
+
+  it('shows every match and frames the best: the whole text in a name before its words spread in another', async () => {
+    const { c, m, names } = await trackAll();
+    c.find.start();
+    c.find.type('bus este');
+    expect(names()).toEqual(['Bus Este', 'Bus Oeste']);
+    expect([m.center, m.zoom]).toEqual([{ lat: 12.8, lng: 80.1 }, 15]);
   });
 
   it('closing restores the map; a badge pressed while searching narrows the new map too', async () => {

@@ -7,11 +7,18 @@ import { live } from 'lit-html/directives/live.js';
 import type { PanelHandle } from '../navigator';
 import type { Screen, ViewAccess } from '../screen';
 import { appHeader } from './controls';
-import { isBlankQuery, VehicleMatcher } from './vehicleMatch';
+import { pauseEvery } from '../pause';
+import { isBlankQuery, VehicleMatcher, type Ranked } from './vehicleMatch';
 import './findVehicle.css';
 
 export const FIND_LABEL = 'Find vehicle';
 export const FIND_INPUT_ID = 'find-vehicle-input';
+
+/** Up to this many records not yet folded are folded at once; more are folded in steps between frames. */
+const FOLD_AT_ONCE = 400;
+/** Records folded per step, and the work between two breaks for the browser (ms). */
+const FOLD_STEP = 100;
+const FOLD_SLICE_MS = 8;
 
 /** What the header and the empty line need of a find field. */
 export interface FindField {
@@ -32,7 +39,9 @@ export class FindVehicle<T extends object> implements FindField {
   private panel: PanelHandle | undefined;
   private readonly matcher: VehicleMatcher<T>;
   /** The last list filtered and its result, so that drawing again costs nothing. */
-  private memo: { list: readonly T[]; query: string; found: readonly T[] } | undefined;
+  private memo: { list: readonly unknown[]; query: string; ranked: Ranked<unknown> } | undefined;
+  /** Records being folded in steps; the text typed meanwhile is matched once they are ready. */
+  private folding: Promise<void> | undefined;
 
   constructor(
     private readonly screen: Screen,
@@ -71,7 +80,35 @@ export class FindVehicle<T extends object> implements FindField {
     await Promise.all([ready(input.closest('ion-header')), ready(input.closest('ion-toolbar'))]);
     if (this.isOpen && input.isConnected) input.focus();
     // While the user reads the field, the records are made ready for the first key.
-    if (this.isOpen) this.matcher.prepare(this.records());
+    if (this.isOpen) this.ready(this.records(), (r) => r);
+  }
+
+  /**
+   * Whether every record of `list` is folded, so that matching it is quick.
+   * A few are folded at once; many are folded in steps between frames, and
+   * the text typed meanwhile is matched again once they are all ready.
+   */
+  private ready<U>(list: readonly U[], recordOf: (entry: U) => T | undefined): boolean {
+    const missing: T[] = [];
+    for (const e of list) {
+      const r = recordOf(e);
+      if (r !== null && typeof r === 'object' && !this.matcher.isPrepared(r)) missing.push(r);
+    }
+    if (!missing.length) return true;
+    if (missing.length <= FOLD_AT_ONCE) {
+      this.matcher.prepare(missing);
+      return true;
+    }
+    if (!this.folding) {
+      const gone = () => !this.isOpen || this.screen.disposed;
+      const folding = this.matcher.prepareInSteps(missing, FOLD_STEP, pauseEvery(FOLD_SLICE_MS), gone);
+      this.folding = folding;
+      void folding.then(() => {
+        if (this.folding === folding) this.folding = undefined;
+        if (!gone() && this.active) this.changedNow();
+      });
+    }
+    return false;
   }
 
   type(query: string): void {
@@ -90,19 +127,29 @@ export class FindVehicle<T extends object> implements FindField {
     this.panel?.close();
   }
 
-  /** The records of `list` that match the text typed; `list` itself while nothing is typed. */
+  /** The records of `list` that match the text typed, best first; `list` itself while nothing is typed. */
   filter(list: readonly T[]): readonly T[] {
-    if (!this.active) return list;
-    const m = this.memo;
-    if (m && m.list === list && m.query === this.query) return m.found;
-    const found = this.matcher.filter(list, this.query);
-    this.memo = { list, query: this.query, found };
-    return found;
+    return this.filterBy(list, (r) => r);
   }
 
-  /** The entries of `list` whose record matches the text typed; `list` itself while nothing is typed. */
+  /** The entries of `list` whose record matches the text typed, best first; `list` itself while nothing is typed. */
   filterBy<U>(list: readonly U[], recordOf: (entry: U) => T | undefined): readonly U[] {
-    return this.active ? this.matcher.filterBy(list, this.query, recordOf) : list;
+    return this.rankBy(list, recordOf).found;
+  }
+
+  /**
+   * The matching entries best first, and how many share the best rank. While
+   * the records are still being made ready, what was found before stays shown
+   * (the whole list at first): never a result of only some of them.
+   */
+  rankBy<U>(list: readonly U[], recordOf: (entry: U) => T | undefined): Ranked<U> {
+    if (!this.active) return { found: list, best: list.length };
+    const m = this.memo;
+    if (m && m.list === list && m.query === this.query) return m.ranked as Ranked<U>;
+    if (!this.ready(list, recordOf)) return m ? (m.ranked as Ranked<U>) : { found: list, best: list.length };
+    const ranked = this.matcher.rankBy(list, this.query, recordOf);
+    this.memo = { list, query: this.query, ranked };
+    return ranked;
   }
 
   private closed(): void {
