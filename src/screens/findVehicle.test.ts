@@ -14,6 +14,12 @@ import { Tol_Vehicles } from './fleet/vehicles/Tol_Vehicles';
 import type { VehiclesCtrl } from './fleet/vehicles/VehiclesCtrl';
 import { Tol_Track_All } from './fleet/trackAll/Tol_Track_All';
 import type { TrackAllCtrl } from './fleet/trackAll/TrackAllCtrl';
+import { Tol_Alerts } from './fleet/alerts/Tol_Alerts';
+import type { AlertsCtrl } from './fleet/alerts/AlertsCtrl';
+import { Tol_Track_History } from './history/trackHistory/Tol_Track_History';
+import type { TrackHistoryCtrl } from './history/trackHistory/TrackHistoryCtrl';
+import { Commands } from './reports/commands/Commands';
+import type { CommandsCtrl } from './reports/commands/CommandsCtrl';
 
 const fleet = [
   vehicle('Camión Norte', { speed: 40, ignition: 1, age: 2, lat: 13.0, lng: 80.0 }),
@@ -33,6 +39,8 @@ const lists: Case[] = [
   ['Dashboard', 'tol_dashboard', 'getVehicleDetailsForDashboard', Tol_Dashboard as never, (c: DashboardCtrl) => c.shownList, (c: DashboardCtrl) => c.TrackNowList],
   ['Track Now', 'tol_track_now', 'getVehicleDetailsForDashboard', Tol_Track_Now as never, (c: TrackNowCtrl) => c.shownList, (c: TrackNowCtrl) => c.TrackNowList],
   ['Vehicles', 'tol_vehicles', 'SelectVehicle', Tol_Vehicles as never, (c: VehiclesCtrl) => c.shownList, (c: VehiclesCtrl) => c.VehiclesList],
+  ['Alerts', 'tol_alerts', 'SelectVehicle', Tol_Alerts as never, (c: AlertsCtrl) => c.shownList, (c: AlertsCtrl) => c.VehicleList],
+  ['Track History', 'tol_track_history', 'getVehicleDetailsForDashboard', Tol_Track_History as never, (c: TrackHistoryCtrl) => c.shownList, (c: TrackHistoryCtrl) => c.VehicleList],
 ];
 
 const summariesOf = (list: typeof fleet) =>
@@ -123,6 +131,52 @@ describe('Dashboard: finding a vehicle', () => {
     expect([c.filter, c.listview, c.TrackNowList]).toEqual([2, 2, stopList]);
     expect(c.shownList).toBe(stopList);
     expect([c.spanALLVehicleList, c.spanOnvehicle, c.spanOffvehicle, c.spanIdlevehicle]).toEqual(counts);
+  });
+});
+
+describe('finding a vehicle, then choosing it', () => {
+  it('Alerts: a vehicle chosen goes on to its query panel and leaves the field; back shows every vehicle', async () => {
+    const { c } = await open<AlertsCtrl & Findable>('tol_alerts', 'SelectVehicle');
+    c.find.start();
+    c.find.type('sur');
+    expect(c.shownList.map(nameOf)).toEqual(['Van Sur']);
+    c.modalshow(c.shownList[0]);
+    expect([c.vehicleID, c.find.isOpen, c.itemcontent]).toEqual([fleet[1].Id, false, true]);
+    c.gotomodalpage();
+    expect(c.shownList).toBe(c.VehicleList);
+    expect(labels(drawn(Tol_Alerts(c))).at(-1)).toBe('Find vehicle');
+  });
+
+  it('Track History: the period dialog opens over the found vehicles; back closes it, then the field', async () => {
+    const { t, c } = await open<TrackHistoryCtrl & Findable>('tol_track_history', 'getVehicleDetailsForDashboard');
+    c.find.start();
+    c.find.type('oeste');
+    c.ShowModal(1, c.shownList[0]);
+    expect(c.chosenVehicle?.VehicleName).toBe('Bus Oeste');
+    t.app.nav.handleBack();
+    expect([c.find.isOpen, c.shownList.map(nameOf)]).toEqual([true, ['Bus Oeste']]);
+    t.app.nav.handleBack();
+    expect([c.find.isOpen, t.app.nav.current?.route]).toEqual([false, 'tol_track_history']);
+    // The shared-route list has no find field.
+    c.toggleListMode();
+    expect(labels(drawn(Tol_Track_History(c)))).not.toContain('Find vehicle');
+  });
+
+  it('Commands: finds by name; the card opens over the found vehicles, and back closes it, then the field', async () => {
+    const { t, c } = await open<CommandsCtrl & Findable>('commands', 'SelectVehicleList', fleet);
+    expect(labels(drawn(Commands(c))).at(-1)).toBe('Find vehicle');
+    c.find.start();
+    c.find.type('bus');
+    expect(c.shownList.map(nameOf)).toEqual(['Bus Este', 'Bus Oeste']);
+    t.service.answer('GetVehicleLastStatus', [{ IsIgnition: 1, Speed: 0 }]);
+    c.VehicleLastStatus(c.shownList[1]);
+    await t.flush();
+    expect([c.cardOpen, c.VehicleName]).toEqual([true, 'Bus Oeste']);
+    t.app.nav.handleBack();
+    expect([c.cardOpen, c.find.isOpen]).toEqual([false, true]);
+    t.app.nav.handleBack();
+    expect(c.find.isOpen).toBe(false);
+    expect(c.shownList).toBe(c.VehiclesList);
   });
 });
 

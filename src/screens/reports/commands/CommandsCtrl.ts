@@ -3,6 +3,7 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
 import { firstOf, listOf, type Id, type LastStatus, type VehicleListEntry } from '../../../app/protocol';
 import type { PanelHandle } from '../../../app/navigator';
+import { FindVehicle } from '../../../app/ui/findVehicle';
 import { Ignition } from './Ignition';
 import { commandErrorPopup } from './Commands';
 import { toNumber } from '../../../app/numbers';
@@ -28,6 +29,14 @@ export class CommandsCtrl extends Screen {
   private lastSpeed: { id: Id; speed: number } | undefined;
 
   private card?: PanelHandle;
+
+  /** The header's find field (the list holds only names); it narrows what the list draws, never `VehiclesList` itself. */
+  readonly find = new FindVehicle<CommandVehicle>(this, this.ctx.view, (v) => [v.VehicleName], () => this.VehiclesList);
+
+  /** The vehicle rows: `VehiclesList`, narrowed while the find field holds a text. */
+  get shownList(): readonly CommandVehicle[] {
+    return this.find.filter(this.VehiclesList);
+  }
   private popup?: PanelHandle;
 
   constructor(ctx: ScreenContext) {
