@@ -4,7 +4,7 @@
 // exactly as before; the screen's own lists are never changed.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import type { PanelHandle } from '../navigator';
+import type { PanelHandle, PanelSpec } from '../navigator';
 import type { Screen, ViewAccess } from '../screen';
 import { appHeader } from './controls';
 import { pauseEvery } from '../pause';
@@ -51,6 +51,8 @@ export class FindVehicle<T extends object> implements FindField {
     private readonly records: () => readonly T[],
     /** Runs after every change of what is found (typing, clearing, closing). */
     private readonly onChange: () => void = () => {},
+    /** Where the field is drawn: by the screen in its header (the default), or as a panel of its own (a chooser). */
+    private readonly shownAs: Omit<PanelSpec, 'onClose'> = { name: 'findVehicle', kind: 'inline', render: () => html`` },
   ) {
     this.matcher = new VehicleMatcher(fields);
   }
@@ -66,7 +68,7 @@ export class FindVehicle<T extends object> implements FindField {
     this.isOpen = true;
     this.query = '';
     // Kept with the panels so that the back button closes the field first.
-    this.panel = this.screen.openPanel({ name: 'findVehicle', kind: 'inline', render: () => html``, onClose: () => this.closed() });
+    this.panel = this.screen.openPanel({ ...this.shownAs, onClose: () => this.closed() });
     this.screen.changed();
     void this.focusField();
   }
@@ -177,7 +179,7 @@ export function findButton(f: FindField): TemplateResult {
 }
 
 /** The header while the field is open: a back arrow that closes it, the field, and a clear button once something is typed. */
-function findHeader(f: FindField): TemplateResult {
+export function findHeader(f: FindField, placeholder = 'Name, plate, group or driver'): TemplateResult {
   return html`<ion-header class="app-header find-header">
     <ion-toolbar color="primary">
       <ion-buttons slot="start">
@@ -187,7 +189,7 @@ function findHeader(f: FindField): TemplateResult {
         e.preventDefault();
         (document.getElementById(FIND_INPUT_ID) as HTMLInputElement | null)?.blur();
       }}>
-        <input id=${FIND_INPUT_ID} class="find-input" type="search" aria-label=${FIND_LABEL} placeholder="Name, plate, group or driver"
+        <input id=${FIND_INPUT_ID} class="find-input" type="search" aria-label=${FIND_LABEL} placeholder=${placeholder}
           autocomplete="off" autocapitalize="off" spellcheck="false" enterkeyhint="search"
           .value=${live(f.query)} @input=${(e: Event) => f.type((e.target as HTMLInputElement).value)} />
       </form>
