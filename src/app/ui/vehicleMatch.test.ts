@@ -75,6 +75,13 @@ describe('finding a vehicle', () => {
     expect(names(matcher.filter(ranked, q))).toEqual(found);
   });
 
+  it('key by key, forward and back, finds what a fresh look finds', () => {
+    const typing = new VehicleMatcher<V>(statusFields);
+    for (const q of ['t', 'tr', 'tru', 'truck', 'truck 2', 'truck 20', 'truck 2', 'truck', '20 truck', '20', 'depot', 'depot r', 'zzz', 'ravi']) {
+      expect(names(typing.filter(ranked, q)), q).toEqual(names(new VehicleMatcher<V>(statusFields).filter(ranked, q)));
+    }
+  });
+
   it('counts the matches of the best rank', () => {
     expect(matcher.rankBy(ranked, 'truck 20', (r) => r)).toMatchObject({ best: 1 });
     expect(matcher.rankBy(ranked, 'depot', (r) => r).best).toBe(3);

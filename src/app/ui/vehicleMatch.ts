@@ -2,7 +2,6 @@
 // plate, group or driver, typed in any case, with or without accents, with or
 // without the spaces and dashes of a plate. Every word typed must be found in
 // one of those fields.
-import { inSteps } from '../pause';
 
 /** Letters that carry no separable accent, written as the plain letters a user types for them. */
 const PLAIN: Record<string, string> = { ß: 'ss', æ: 'ae', œ: 'oe', ø: 'o', ł: 'l', đ: 'd', ð: 'd', þ: 'th', ı: 'i', ħ: 'h' };
@@ -54,8 +53,21 @@ export interface Ranked<U> {
  * list's order. The folded fields of each record are worked out once and kept
  * with the record, so a keystroke costs a few substring tests per record.
  */
+const itself = <R>(r: R): R => r;
+
+/** Whether every record matching `after` also matches `before`: each word before lies within a word after. */
+function narrows(before: string[], after: string[]): boolean {
+  return before.every((b) => after.some((a) => a.includes(b)));
+}
+
 export class VehicleMatcher<T extends object> {
   private readonly keys = new WeakMap<T, Folded>();
+  /**
+   * The list matched last: its records' folded fields in its order, and the
+   * places of its matches, so that the next key of the same text looks only
+   * through those.
+   */
+  private last: { list: readonly unknown[]; recordOf: unknown; keys: (Folded | undefined)[]; terms: string[]; matched: number[] } | undefined;
 
   /** `fields` gives the texts a record is found by, in order of weight (name, plate, group, driver). */
   constructor(private readonly fields: (record: T) => unknown[]) {}
@@ -80,11 +92,6 @@ export class VehicleMatcher<T extends object> {
     for (const r of list) if (r !== null && typeof r === 'object') this.key(r);
   }
 
-  /** The same, `step` records at a time with `pause` between, until done or `cancelled`. */
-  prepareInSteps(list: readonly T[], step: number, pause: () => Promise<void>, cancelled: () => boolean): Promise<void> {
-    return inSteps(list.length, step, (from, to) => this.prepare(list.slice(from, to)), pause, cancelled);
-  }
-
   /** Whether every word of the text occurs in the record's fields; a blank text matches all. */
   matches(r: T, query: string): boolean {
     const terms = queryTerms(query);
@@ -93,7 +100,7 @@ export class VehicleMatcher<T extends object> {
 
   /** The records that match, best first; the list itself for a blank text. */
   filter(list: readonly T[], query: string): readonly T[] {
-    return this.filterBy(list, query, (r) => r);
+    return this.filterBy(list, query, itself);
   }
 
   /** The entries whose record (`recordOf`, such as a map symbol's vehicle) matches, best first; the list itself for a blank text. */
@@ -106,14 +113,27 @@ export class VehicleMatcher<T extends object> {
     const terms = queryTerms(query);
     if (!terms.length) return { found: list, best: list.length };
     const whole = terms.join('');
+    const l = this.last;
+    const same = l !== undefined && l.list === list && l.recordOf === recordOf;
+    const keys = same ? l.keys : list.map((e) => {
+      const r = recordOf(e);
+      return r !== null && typeof r === 'object' ? this.key(r) : undefined;
+    });
+    const within = same && narrows(l.terms, terms) ? l.matched : undefined;
+    const count = within ? within.length : list.length;
     // One bucket per rank keeps the list's order within a rank.
     const buckets: U[][] = [];
-    for (const e of list) {
-      const r = recordOf(e);
-      if (r === null || typeof r !== 'object') continue;
-      const rank = this.rankOf(this.key(r), terms, whole);
-      if (rank >= 0) (buckets[rank] ??= []).push(e);
+    const matched: number[] = [];
+    for (let j = 0; j < count; j++) {
+      const i = within ? within[j] : j;
+      const k = keys[i];
+      if (k === undefined) continue;
+      const rank = this.rankOf(k, terms, whole);
+      if (rank < 0) continue;
+      matched.push(i);
+      (buckets[rank] ??= []).push(list[i]);
     }
+    this.last = { list, recordOf, keys, terms, matched };
     const ranks = buckets.filter((b) => b !== undefined);
     return { found: ranks.length === 1 ? ranks[0] : ranks.flat(), best: ranks[0]?.length ?? 0 };
   }

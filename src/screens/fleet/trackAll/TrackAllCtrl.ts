@@ -21,6 +21,8 @@ import { statusFields } from '../../../app/ui/vehicleMatch';
 import { pauseForBrowser } from '../../../app/pause';
 
 const ZOOM = 15;
+/** The vehicle a map symbol stands for, as the find field matches it. */
+const vehicleOf = (i: SymbolItem): VehicleStatus => i.data as VehicleStatus;
 
 /** What one `LoadMarkers` call draws: the symbols and where the new map starts. */
 export interface MarkerPlan {
@@ -167,7 +169,7 @@ export class TrackAllCtrl extends Screen {
       return;
     }
     this.viewBeforeFind ??= { center: map.getCenter(), zoom: map.getZoom() };
-    const { found, best } = this.find.rankBy(this.items, (i) => i.data as VehicleStatus);
+    const { found, best } = this.find.rankBy(this.items, vehicleOf);
     this.foundCount = found.length;
     layer.setItems([...found]);
     if (this.infoAt && !found.includes(this.infoAt)) {
