@@ -148,7 +148,10 @@ export const nativeSystemUi: SystemUi = {
   async followSystemTextSize() {
     // The web view draws text at 100 % unless told; the phone's own text size setting is its preferred zoom.
     const { value } = await TextZoom.getPreferred();
-    if (Number.isFinite(value) && value > 0) await TextZoom.set({ value });
+    if (!(Number.isFinite(value) && value > 0)) return;
+    await TextZoom.set({ value });
+    // Lists whose rows are sized for the text measure it again.
+    window.dispatchEvent(new Event('resize'));
   },
 };
 
