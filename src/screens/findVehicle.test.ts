@@ -235,6 +235,11 @@ describe('Track All: finding a vehicle', () => {
     c.find.type('bus este');
     expect(names()).toEqual(['Bus Este', 'Bus Oeste']);
     expect([m.center, m.zoom]).toEqual([{ lat: 12.8, lng: 80.1 }, 15]);
+    // A text every vehicle matches shows them all, as they were drawn.
+    c.find.clear();
+    const drawnBefore = m.symbolLayers[0].items;
+    c.find.type('group');
+    expect(m.symbolLayers[0].items).toBe(drawnBefore);
   });
 
   it('closing restores the map; a badge pressed while searching narrows the new map too', async () => {

@@ -152,8 +152,8 @@ export class TrackAllCtrl extends Screen {
   /**
    * The symbols of the vehicles that match the find field, the best matches
    * framed like the screen frames its vehicles (one at zoom 15, several
-   * fitted); with nothing
-   * typed, every symbol and the view from before the first narrowing.
+   * fitted); with nothing typed, every symbol and the view from before the
+   * first narrowing.
    */
   private showFound(): void {
     const map = this.map;
@@ -171,7 +171,9 @@ export class TrackAllCtrl extends Screen {
     this.viewBeforeFind ??= { center: map.getCenter(), zoom: map.getZoom() };
     const { found, best } = this.find.rankBy(this.items, vehicleOf);
     this.foundCount = found.length;
-    layer.setItems([...found]);
+    // A text every vehicle matches leaves the map showing them all as it does: no drawing them all again.
+    const all = found.length === this.items.length;
+    if (!all || layer.getItems().length !== this.items.length) layer.setItems(all ? this.items : [...found]);
     if (this.infoAt && !found.includes(this.infoAt)) {
       this.info?.close();
       this.infoAt = undefined;
