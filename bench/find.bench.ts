@@ -1,8 +1,9 @@
-// Find-vehicle benchmark: 2,000 vehicles, the header's find field typed into
-// key by key on the Dashboard, Track Now, Vehicles and Track All (whose map
-// shows and frames the matches), in headless Chromium at full speed and with
-// the CPU slowed four times (roughly a mid-range phone). A keystroke should
-// cost less than one frame (16 ms) at full speed.
+// Find-vehicle benchmark: 10,000 vehicles, the header's find field opened
+// (its records made ready in steps) and typed into key by key on the
+// Dashboard, Track Now, Vehicles and Track All (whose map shows and frames
+// the matches), in headless Chromium at full speed and with the CPU slowed
+// four times (roughly a mid-range phone). At 4x, opening the field should
+// take no task over 50 ms, and a keystroke at worst 50 ms.
 import { openBenchPage, printFigures, type Figures } from './browser';
 
 const print = (title: string, figures: Figures) => printFigures(figures, { title, width: 44, decimals: 1 });
@@ -21,7 +22,7 @@ async function main(): Promise<void> {
     for (const [, route] of SCREENS) await bench.call('typing', route);
     for (const rate of [1, 4]) {
       await bench.throttle(rate);
-      console.log(`\nCPU ${rate}x (390x844, device pixel ratio 2, 2,000 vehicles)`);
+      console.log(`\nCPU ${rate}x (390x844, device pixel ratio 2, 10,000 vehicles)`);
       print('Matching alone', await bench.call('matching'));
       for (const [title, route] of SCREENS) print(title, await bench.call('typing', route));
     }

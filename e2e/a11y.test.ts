@@ -1,6 +1,6 @@
 // An accessibility scan of every screen, panel, dialog, card and popover with
-// axe-core at phone size, and a check that every control a finger presses is
-// at least 44 x 44 px.
+// axe-core at phone size, the contrast of every text included, and a check
+// that every control a finger presses is at least 44 x 44 px.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { createRequire } from 'node:module';
@@ -25,15 +25,22 @@ interface Violation { id: string; impact: string | null; help: string; nodes: { 
 async function scan(page: Page): Promise<string[]> {
   await settled(page);
   await page.evaluate(axeSource);
+  // The map's pictures (tiles, symbols) are left out of the scan; hidden while it runs, they no longer
+  // stand in the way of working out the background of the texts around the map.
+  const hide = await page.addStyleTag({ content: '.leaflet-tile-pane, .map-symbol-layer { visibility: hidden !important; }' });
   const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, o: unknown) => Promise<{ violations: Violation[] }> } }).axe;
+    const axe = (window as unknown as { axe: { _audit: { checks: Record<string, { options: object }> }; configure(o: unknown): void; run: (ctx: unknown, o: unknown) => Promise<{ violations: Violation[] }> } }).axe;
+    // Contrast of every text, a badge's one-digit count too (axe leaves texts under three characters out unless told).
+    axe.configure({ checks: [{ id: 'color-contrast', options: { ...axe._audit.checks['color-contrast'].options, ignoreLength: true } }] });
     const res = await axe.run(document, {
       resultTypes: ['violations'],
+      rules: { 'color-contrast': { enabled: true } },
       // The tiles and the symbol canvas are pictures of the map; the map's controls, symbols and info windows are scanned.
       exclude: [['.leaflet-tile-pane'], ['.map-symbol-layer']],
     });
     return res.violations;
   });
+  await hide.evaluate((el) => (el as Element).remove());
   const small = await page.evaluate(() => {
     const out: string[] = [];
     const controls = document.querySelectorAll('button, a[href], [role="button"], [role="menuitem"], [role="tab"], select, .leaflet-control a');
@@ -126,6 +133,11 @@ describe('accessibility', () => {
     await openTile(page, 'Dashboard', 'tol_dashboard');
     await page.locator('.dash-row').first().waitFor();
     await check(page, 'tol_dashboard');
+    await tap(button(page, 'Find vehicle'));
+    await page.getByRole('searchbox', { name: 'Find vehicle' }).fill('zzz');
+    await page.getByText('No vehicle found').waitFor();
+    await check(page, 'tol_dashboard: find field');
+    await tap(button(page, 'Close search'));
     // Each status badge is read with its count.
     for (const label of ['All', 'Move', 'Stop', 'Idle', 'Out of Network', 'Towed']) {
       expect(await page.getByRole('button', { name: new RegExp(`^${label}, \\d+$`) }).count(), label).toBe(1);
@@ -332,13 +344,38 @@ describe('accessibility', () => {
     await panel(page, 'Ignition').waitFor();
     await idle(page);
     await check(page, 'commands: ignition card');
+    await tap(page.getByRole('radio', { name: 'Ignition Off' }));
+    await tap(button(page, 'Submit'));
+    await page.getByText(/^Turn off the ignition of /).waitFor();
+    await check(page, 'commands: ignition off question');
+    await tap(button(page.locator('ion-alert'), 'Cancel'));
+    await page.getByText(/^Turn off the ignition of /).waitFor({ state: 'detached' });
     await closePanels(page);
 
     await tap(button(page, 'Menu').first());
     await page.locator('[data-route="tol_menu"]').waitFor();
     await tap(button(page, 'Report'));
-    await page.locator('[data-route="tol_reports"]').waitFor();
+    const reports = page.locator('[data-route="tol_reports"]');
+    await reports.waitFor();
     await idle(page);
     await check(page, 'tol_reports');
+    await reports.locator('select[name="report"]').selectOption({ label: 'Km Reports' });
+    await reports.locator('select[name="vehicle"]').selectOption({ index: 1 });
+    await tap(button(reports, 'Show'));
+    await reports.locator('.report-table tbody tr').first().waitFor();
+    await idle(page);
+    await check(page, 'reports: km tables');
+  });
+
+  it('a big fleet\'s vehicle chooser on Reports', async () => {
+    const page = await r.newPage();
+    await logIn(page, r.url, 'fleet', 'fleet123');
+    await tap(button(page, 'Report'));
+    await button(page, 'Vehicle Name Select Vehicle').waitFor();
+    await idle(page);
+    await check(page, 'tol_reports: big fleet');
+    await tap(button(page, 'Vehicle Name Select Vehicle'));
+    await page.locator('[data-panel="vehicleChooser"] .chooser-vehicle').first().waitFor();
+    await check(page, 'reports: vehicle chooser');
   });
 });

@@ -181,4 +181,83 @@ describe('finding a vehicle, and choosing one of several on a map', () => {
     await f.tap(chooser.locator('.choose-vehicle-row').first());
     await info.filter({ hasText: spotNames[0] }).waitFor();
   });
+
+  it('by touch: the find field on Alerts, Track History and Commands', async () => {
+    const page = await r.newPage();
+    const f = await finger(page);
+    await logIn(page, r.url);
+
+    // Alerts: a plate; the vehicle found goes on to its query panel, and back shows every vehicle.
+    await openFromMenu(page, f, 'Alerts', 'tol_alerts');
+    const alertRows = (await rowsOf(page, '.alerts-vehicle', await page.locator('.alerts-vehicle').count())).length;
+    expect(alertRows).toBeGreaterThan(5);
+    await find(page, f, 'DL 01');
+    expect(await rowsOf(page, '.alerts-vehicle .alerts-vehicle-name', 1)).toEqual(['Truck 20']);
+    await settled(page);
+    await r.shot(page, 'find-alerts');
+    await f.tap(page.locator('.alerts-vehicle').first());
+    await button(page, 'Show').waitFor();
+    await f.tap(button(page, 'Back'));
+    await rowsOf(page, '.alerts-vehicle', alertRows);
+
+    // Track History: a group; the period dialog opens over the vehicles found, and back closes it, then the field.
+    await openFromMenu(page, f, 'Track History', 'tol_track_history');
+    await find(page, f, 'chennai north');
+    expect(await rowsOf(page, '.history-vehicle .history-vehicle-name', 2)).toEqual(['Truck 03', 'Van 14']);
+    await settled(page);
+    await r.shot(page, 'find-track-history');
+    await f.tap(page.locator('.history-vehicle').nth(1));
+    const period = page.locator('[data-panel="templates/Date_View"]');
+    await period.waitFor();
+    await page.keyboard.press('Escape');
+    await period.waitFor({ state: 'detached' });
+    expect(await rowsOf(page, '.history-vehicle .history-vehicle-name', 2)).toEqual(['Truck 03', 'Van 14']);
+    await page.keyboard.press('Escape');
+    await field(page).waitFor({ state: 'detached' });
+
+    // Commands: a name; the card of the vehicle found names it.
+    await openFromMenu(page, f, 'Commands', 'commands');
+    await find(page, f, 'crane');
+    expect(await rowsOf(page, '.commands-vehicle strong', 1)).toEqual(['Crane 04']);
+    await settled(page);
+    await r.shot(page, 'find-commands');
+    await f.tap(page.locator('.commands-vehicle').first());
+    const card = page.locator('[data-panel="templates/Ignition"]');
+    await card.locator('.command-vehicle').filter({ hasText: 'Crane 04' }).waitFor();
+    await f.tap(card.getByRole('button', { name: 'Cancel' }));
+    await card.waitFor({ state: 'detached' });
+    await f.tap(button(page, 'Close search'));
+    await field(page).waitFor({ state: 'detached' });
+    expect(await page.locator('.commands-vehicle').count()).toBeGreaterThan(5);
+  });
+
+  it('by touch: Reports of a fleet of 2,000 chooses its vehicle in a chooser with a find field', async () => {
+    const page = await r.newPage();
+    const f = await finger(page);
+    await logIn(page, r.url, 'fleet', 'fleet123');
+    await openFromMenu(page, f, 'Report', 'tol_reports');
+    const choice = button(page, 'Vehicle Name Select Vehicle');
+    await choice.waitFor();
+    expect(await page.locator('select[name="vehicle"]').count()).toBe(0);
+    await settled(page);
+    await r.shot(page, 'reports-vehicle-choice');
+    await f.tap(choice);
+    const chooser = page.locator('[data-panel="vehicleChooser"]');
+    await chooser.waitFor();
+    await expect.poll(() => field(page).evaluate((el) => el === document.activeElement)).toBe(true);
+    await chooser.locator('.chooser-vehicle').first().waitFor();
+    await settled(page);
+    await r.shot(page, 'reports-chooser');
+    await page.keyboard.type('truck 0001');
+    expect(await rowsOf(page, '.chooser-vehicle strong', 1)).toEqual(['Truck 0001']);
+    await f.tap(chooser.locator('.chooser-vehicle').first());
+    await chooser.waitFor({ state: 'detached' });
+    await button(page, 'Vehicle Name Truck 0001').waitFor();
+    // Opened again, back closes it and the vehicle stays chosen.
+    await f.tap(button(page, 'Vehicle Name Truck 0001'));
+    await chooser.waitFor();
+    await page.keyboard.press('Escape');
+    await chooser.waitFor({ state: 'detached' });
+    await button(page, 'Vehicle Name Truck 0001').waitFor();
+  });
 });

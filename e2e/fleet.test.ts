@@ -184,8 +184,18 @@ describe('fleet screens', () => {
     await page.locator('.fleet-address').filter({ hasText: /\S/ }).waitFor();
   });
 
-  it('Operators: the drivers and a driver\'s card', async () => {
+  it('Operators: the drivers and a driver\'s card, whose number calls the driver', async () => {
     const page = await r.newPage();
+    // The dialler is a tel: address; record it instead of handing it to the system.
+    await page.addInitScript(() => {
+      const w = window as unknown as { dialled: string[] };
+      w.dialled = [];
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.href.startsWith('tel:')) w.dialled.push(this.href);
+        else click.call(this);
+      };
+    });
     await logIn(page, r.url);
     await openFromMenu(page, 'Operators', 'tol_operators');
     const row = page.locator('.operator-row').first();
@@ -195,6 +205,11 @@ describe('fleet screens', () => {
     for (const label of ['Driver Name', 'Mobile Number', 'License', 'RFID No']) await card.getByText(label, { exact: true }).waitFor();
     await settled(page);
     await r.shot(page, 'fleet-operators-card');
+    const number = card.getByRole('link');
+    const href = (await number.getAttribute('href'))!;
+    expect(href).toMatch(/^tel:\+?\d{3,}$/);
+    await tap(number);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)).toEqual([href]);
     await tap(button(page, 'Close'));
     await card.waitFor({ state: 'detached' });
     // A tap outside the card closes it too.

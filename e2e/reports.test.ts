@@ -202,10 +202,13 @@ describe('alerts, reports and commands', () => {
     await idle(page);
     await shot(page, 'commands-vehicles');
 
+    const vehicle = (await rows.first().textContent())!.trim();
     await tap(rows.first());
     const card = page.locator('[data-panel="templates/Ignition"]');
     await card.waitFor();
     await idle(page);
+    // The card names the vehicle its command goes to.
+    expect(await card.locator('.command-vehicle').textContent()).toBe(vehicle);
     expect(await card.getByRole('radio', { checked: true }).count()).toBe(1);
     await tap(card.getByRole('radio', { name: 'App' }));
     await tap(card.getByRole('radio', { name: 'Ignition On' }));
@@ -222,7 +225,18 @@ describe('alerts, reports and commands', () => {
     expect(await card.getByRole('radio', { name: 'App' }).isChecked()).toBe(true);
     await tap(card.getByRole('radio', { name: 'Sms' }));
     await tap(card.getByRole('radio', { name: 'Ignition Off' }));
+    // Cutting the ignition is asked first; "Cancel" sends nothing and leaves the card as it was.
+    const question = page.locator('ion-alert').filter({ hasText: `Turn off the ignition of ${vehicle}?` });
     await tap(card.getByRole('button', { name: 'Submit' }));
+    await question.waitFor();
+    await expect.poll(() => question.evaluate((el) => el.classList.contains('overlay-hidden') || el.getAnimations({ subtree: true }).every((a) => a.playState !== 'running'))).toBe(true);
+    await shot(page, 'commands-ignition-off-question');
+    await tap(question.getByRole('button', { name: 'Cancel' }));
+    await question.waitFor({ state: 'detached' });
+    expect(await card.getByRole('radio', { name: 'Ignition Off' }).isChecked()).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([]);
+    await tap(card.getByRole('button', { name: 'Submit' }));
+    await tap(question.getByRole('button', { name: 'OK' }));
     await card.waitFor({ state: 'detached' });
     const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
     expect(opened).toHaveLength(1);

@@ -93,6 +93,8 @@ const PLUGINS: Record<string, PluginNeeds> = {
     config: { SplashScreen: { launchAutoHide: false } },
   },
   '@capacitor/status-bar': { ios: ['UIViewControllerBasedStatusBarAppearance'] },
+  // The web view's text follows the phone's text size.
+  '@capacitor/text-zoom': {},
   '@capacitor/toast': {},
   'capacitor-native-settings': {},
 };

@@ -1,6 +1,6 @@
 // The page the find-vehicle benchmark drives: the real app shell and screens
-// with 2,000 vehicles from a stand-in service, and the find field typed into
-// key by key on the Dashboard, Track Now, Vehicles and Track All.
+// with 10,000 vehicles from a stand-in service, and the find field opened and
+// typed into key by key on the Dashboard, Track Now, Vehicles and Track All.
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
@@ -12,7 +12,7 @@ import { FIND_INPUT_ID } from '../../src/app/ui/findVehicle';
 import { statusFields, VehicleMatcher } from '../../src/app/ui/vehicleMatch';
 import { symbolPath } from '../../service/fleet/symbols';
 
-const N = 2000;
+const N = 10_000;
 const CENTRE = { lat: 13.05, lng: 80.2 };
 
 function random(seed: number): () => number {
@@ -51,6 +51,18 @@ const app = startFleetApp(answers, now);
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 
+/** Waits until the screen's own opening work is over: frames that follow each other quickly for a while. */
+async function settle(): Promise<void> {
+  let calm = 0;
+  let last = performance.now();
+  for (let i = 0; i < 600 && calm < 20; i++) {
+    await frame();
+    const t = performance.now();
+    calm = t - last < 34 ? calm + 1 : 0;
+    last = t;
+  }
+}
+
 async function until(test: () => boolean): Promise<void> {
   for (let i = 0; i < 3000 && !test(); i++) await frame();
 }
@@ -60,7 +72,7 @@ function median(xs: number[]): number {
   return v[Math.floor(v.length / 2)];
 }
 
-/** What a screen shows once its 2,000 vehicles are in. */
+/** What a screen shows once its vehicles are in. */
 const READY: Partial<Record<RouteName, () => boolean>> = {
   tol_dashboard: () => document.querySelectorAll('.dash-row').length > 0,
   tol_track_now: () => document.querySelectorAll('.tn-row').length > 0,
@@ -82,11 +94,35 @@ async function typing(route: RouteName): Promise<Record<string, number>> {
   await frame();
   app.nav.open(route);
   await until(READY[route]!);
-  await frame();
+  await settle();
   const button = document.querySelector<HTMLElement>('ion-button.find-open');
   if (!button) throw new Error(`no search button on ${app.nav.current?.route}: ${document.querySelector('ion-header')?.outerHTML.slice(0, 400)}`);
+  // Opening the field: every task from the tap until its records are ready for the first key.
+  const tasks: number[] = [];
+  const observer = new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) if (e.startTime + e.duration > opened) tasks.push(e.duration);
+  });
+  const opened = performance.now();
+  observer.observe({ type: 'longtask', buffered: true });
+  const gaps: number[] = [];
+  let last = performance.now();
+  let watching = true;
+  const watch = () => {
+    const t = performance.now();
+    gaps.push(t - last);
+    last = t;
+    if (watching) requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
   button.click();
   await until(() => document.activeElement?.id === FIND_INPUT_ID);
+  const find = (app.nav.current?.ctrl as unknown as { find: { preparing: boolean } }).find;
+  await frame();
+  await until(() => !find.preparing);
+  const ready = performance.now() - opened;
+  await frame();
+  watching = false;
+  observer.disconnect();
   const input = document.getElementById(FIND_INPUT_ID) as HTMLInputElement;
   const keys: number[] = [];
   const frames: number[] = [];
@@ -111,9 +147,12 @@ async function typing(route: RouteName): Promise<Record<string, number>> {
       frames.push(redraw);
     }
   }
-  (document.querySelector('ion-button.find-close') as HTMLElement).click();
+  (document.querySelector('.find-close') as HTMLElement).click();
   await frame();
   return {
+    'opening: tap to records ready (ms)': ready,
+    'opening: longest task over 50 ms (ms, 0 = none)': Math.max(0, ...tasks),
+    'opening: longest frame (ms)': Math.max(0, ...gaps),
     'keystroke to drawn (ms, median)': median(keys),
     'keystroke to drawn (ms, worst)': Math.max(...keys),
     'of which the next frame (ms, worst)': Math.max(...frames),
@@ -121,7 +160,7 @@ async function typing(route: RouteName): Promise<Record<string, number>> {
   };
 }
 
-/** The matching alone: 2,000 records, the first text on fresh records and then on known ones. */
+/** The matching alone: every record, the first text on fresh records and then on known ones. */
 function matching(): Record<string, number> {
   const m = new VehicleMatcher(statusFields);
   const list = records.map((r) => ({ ...r }));
@@ -136,7 +175,7 @@ function matching(): Record<string, number> {
       times.push(performance.now() - s);
     }
   }
-  return { 'first filter, folding 2,000 records (ms)': first, 'filter per keystroke (ms, median)': median(times), 'filter per keystroke (ms, worst)': Math.max(...times) };
+  return { 'first filter, folding every record (ms)': first, 'filter per keystroke (ms, median)': median(times), 'filter per keystroke (ms, worst)': Math.max(...times) };
 }
 
 (window as unknown as { bench: unknown }).bench = {

@@ -160,6 +160,7 @@ export class App implements AppServices {
     p.keyboard.configure().catch(quiet);
     p.systemUi.statusBarDefault().catch(quiet);
     p.systemUi.hideSplash().catch(quiet);
+    p.systemUi.followSystemTextSize().catch(quiet);
     this.connectivity.checknetworkconncetion().catch(quiet);
     this.connectivity.check_gps_enabled().catch(quiet);
     p.deviceInfo

@@ -23,6 +23,8 @@ describe('platform-ready phase', () => {
     expect(t.app.store.getDevice('uuid')).toBe('device-uuid-1');
     expect(t.service.calls('CheckUpdateMobVersion')[0].params).toMatchObject({ UdId: 'device-uuid-1', type: 'c' });
     expect(t.platform.pushInitOptions).toHaveLength(1);
+    // The app's text follows the size chosen for the phone's text.
+    expect(t.platform.textSizeFollowed).toBe(1);
     expect(t.platform.dialogs.shown).toHaveLength(0);
     expect(t.platform.locationSettingsOpened).toBe(0);
     expect(t.app.nav.current?.route).toBe('tol_login');

@@ -7,6 +7,7 @@ import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
 import { Keyboard as CapKeyboard } from '@capacitor/keyboard';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { TextZoom } from '@capacitor/text-zoom';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { NativeSettings, AndroidSettings, IOSSettings } from 'capacitor-native-settings';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
@@ -143,6 +144,14 @@ export const nativeSystemUi: SystemUi = {
   },
   async hideSplash() {
     await SplashScreen.hide();
+  },
+  async followSystemTextSize() {
+    // The web view draws text at 100 % unless told; the phone's own text size setting is its preferred zoom.
+    const { value } = await TextZoom.getPreferred();
+    if (!(Number.isFinite(value) && value > 0)) return;
+    await TextZoom.set({ value });
+    // Lists whose rows are sized for the text measure it again.
+    window.dispatchEvent(new Event('resize'));
   },
 };
 

@@ -109,6 +109,8 @@ export interface AppLifecycle {
 export interface SystemUi {
   statusBarDefault(): Promise<void>;
   hideSplash(): Promise<void>;
+  /** Draws the app's text at the size the user chose for the phone's text. */
+  followSystemTextSize(): Promise<void>;
 }
 
 /** Persistent key-value storage. */

@@ -84,6 +84,8 @@ export function webApp(onExit: () => void): AppLifecycle {
 export const webSystemUi: SystemUi = {
   async statusBarDefault() {},
   async hideSplash() {},
+  // A browser sizes text and zooms the page by its own settings.
+  async followSystemTextSize() {},
 };
 
 /** Push for the browser, through the stand-in service's web push channel. */

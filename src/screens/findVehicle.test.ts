@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The header's find field on the Dashboard, Track Now, Vehicles and Track All.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { TemplateResult } from 'lit-html';
 import type { RouteName } from '../app/navigator';
 import type { Screen } from '../app/screen';
@@ -14,6 +14,12 @@ import { Tol_Vehicles } from './fleet/vehicles/Tol_Vehicles';
 import type { VehiclesCtrl } from './fleet/vehicles/VehiclesCtrl';
 import { Tol_Track_All } from './fleet/trackAll/Tol_Track_All';
 import type { TrackAllCtrl } from './fleet/trackAll/TrackAllCtrl';
+import { Tol_Alerts } from './fleet/alerts/Tol_Alerts';
+import type { AlertsCtrl } from './fleet/alerts/AlertsCtrl';
+import { Tol_Track_History } from './history/trackHistory/Tol_Track_History';
+import type { TrackHistoryCtrl } from './history/trackHistory/TrackHistoryCtrl';
+import { Commands } from './reports/commands/Commands';
+import type { CommandsCtrl } from './reports/commands/CommandsCtrl';
 
 const fleet = [
   vehicle('Camión Norte', { speed: 40, ignition: 1, age: 2, lat: 13.0, lng: 80.0 }),
@@ -33,11 +39,16 @@ const lists: Case[] = [
   ['Dashboard', 'tol_dashboard', 'getVehicleDetailsForDashboard', Tol_Dashboard as never, (c: DashboardCtrl) => c.shownList, (c: DashboardCtrl) => c.TrackNowList],
   ['Track Now', 'tol_track_now', 'getVehicleDetailsForDashboard', Tol_Track_Now as never, (c: TrackNowCtrl) => c.shownList, (c: TrackNowCtrl) => c.TrackNowList],
   ['Vehicles', 'tol_vehicles', 'SelectVehicle', Tol_Vehicles as never, (c: VehiclesCtrl) => c.shownList, (c: VehiclesCtrl) => c.VehiclesList],
+  ['Alerts', 'tol_alerts', 'SelectVehicle', Tol_Alerts as never, (c: AlertsCtrl) => c.shownList, (c: AlertsCtrl) => c.VehicleList],
+  ['Track History', 'tol_track_history', 'getVehicleDetailsForDashboard', Tol_Track_History as never, (c: TrackHistoryCtrl) => c.shownList, (c: TrackHistoryCtrl) => c.VehicleList],
 ];
 
-async function open<C extends Findable>(route: RouteName, method: string) {
+const summariesOf = (list: typeof fleet) =>
+  list.map((v) => ({ vehicle: { Id: v.Id, VehicleName: v.VehicleName, PlateNO: v.PlateNO }, GroupName: v.GroupName, DriverName: v.drv.DriverName }));
+
+async function open<C extends Findable>(route: RouteName, method: string, list = fleet) {
   const l = await liveApp();
-  l.t.service.answer(method, method === 'SelectVehicle' ? summaries : fleet);
+  l.t.service.answer(method, method === 'SelectVehicle' ? (list === fleet ? summaries : summariesOf(list)) : list);
   const c = l.t.open<C>(route);
   await l.t.flush();
   return { ...l, c };
@@ -74,6 +85,13 @@ describe.each(lists)('%s: finding a vehicle', (_name, route, method, layout, sho
     input.dispatchEvent(new Event('input'));
     expect(shown(c as never).map(nameOf)).toEqual(found);
     expect(t.service.calls(method)).toHaveLength(1);
+  });
+
+  it('lists the best matches first: a name before a group that holds the text', async () => {
+    const { c } = await open(route, method, [{ ...vehicle('Van Norte'), GroupName: 'Bus depot' }, vehicle('Truck Sur'), vehicle('Bus Sur')]);
+    c.find.start();
+    c.find.type('bus');
+    expect(shown(c as never).map(nameOf)).toEqual(['Bus Sur', 'Van Norte']);
   });
 
   it('an empty result says so; clearing or closing shows the whole list again', async () => {
@@ -116,6 +134,71 @@ describe('Dashboard: finding a vehicle', () => {
   });
 });
 
+describe('finding a vehicle, then choosing it', () => {
+  it('Alerts: a vehicle chosen goes on to its query panel and leaves the field; back shows every vehicle', async () => {
+    const { c } = await open<AlertsCtrl & Findable>('tol_alerts', 'SelectVehicle');
+    c.find.start();
+    c.find.type('sur');
+    expect(c.shownList.map(nameOf)).toEqual(['Van Sur']);
+    c.modalshow(c.shownList[0]);
+    expect([c.vehicleID, c.find.isOpen, c.itemcontent]).toEqual([fleet[1].Id, false, true]);
+    c.gotomodalpage();
+    expect(c.shownList).toBe(c.VehicleList);
+    expect(labels(drawn(Tol_Alerts(c))).at(-1)).toBe('Find vehicle');
+  });
+
+  it('Track History: the period dialog opens over the found vehicles; back closes it, then the field', async () => {
+    const { t, c } = await open<TrackHistoryCtrl & Findable>('tol_track_history', 'getVehicleDetailsForDashboard');
+    c.find.start();
+    c.find.type('oeste');
+    c.ShowModal(1, c.shownList[0]);
+    expect(c.chosenVehicle?.VehicleName).toBe('Bus Oeste');
+    t.app.nav.handleBack();
+    expect([c.find.isOpen, c.shownList.map(nameOf)]).toEqual([true, ['Bus Oeste']]);
+    t.app.nav.handleBack();
+    expect([c.find.isOpen, t.app.nav.current?.route]).toEqual([false, 'tol_track_history']);
+    // The shared-route list has no find field.
+    c.toggleListMode();
+    expect(labels(drawn(Tol_Track_History(c)))).not.toContain('Find vehicle');
+  });
+
+  it('Commands: finds by name; the card opens over the found vehicles, and back closes it, then the field', async () => {
+    const { t, c } = await open<CommandsCtrl & Findable>('commands', 'SelectVehicleList', fleet);
+    expect(labels(drawn(Commands(c))).at(-1)).toBe('Find vehicle');
+    c.find.start();
+    c.find.type('bus');
+    expect(c.shownList.map(nameOf)).toEqual(['Bus Este', 'Bus Oeste']);
+    t.service.answer('GetVehicleLastStatus', [{ IsIgnition: 1, Speed: 0 }]);
+    c.VehicleLastStatus(c.shownList[1]);
+    await t.flush();
+    expect([c.cardOpen, c.VehicleName]).toEqual([true, 'Bus Oeste']);
+    t.app.nav.handleBack();
+    expect([c.cardOpen, c.find.isOpen]).toEqual([false, true]);
+    t.app.nav.handleBack();
+    expect(c.find.isOpen).toBe(false);
+    expect(c.shownList).toBe(c.VehiclesList);
+  });
+});
+
+describe('a big fleet: finding a vehicle', () => {
+  it('gets its thousands of vehicles ready between frames; a text typed meanwhile is matched once they are', async () => {
+    const big = Array.from({ length: 3000 }, (_, i) => vehicle(`Van ${i}`, { speed: 0, ignition: 0, age: 3 }));
+    const { c } = await open<DashboardCtrl & Findable>('tol_dashboard', 'getVehicleDetailsForDashboard', big);
+    const all = c.shownList;
+    expect(all).toHaveLength(3000);
+    c.find.start();
+    c.find.type('van 2999');
+    // Not a result of only the vehicles ready so far: the list as it was, until all are.
+    expect(c.shownList).toBe(all);
+    // (A plate may hold the number too: such a vehicle comes after the name.)
+    await vi.waitFor(() => expect(c.shownList.length).toBeLessThan(3));
+    expect(c.shownList.map(nameOf)[0]).toBe('Van 2999');
+    c.find.type('van 1234');
+    expect(c.shownList.map(nameOf)[0]).toBe('Van 1234');
+    expect(c.shownList.length).toBeLessThan(3);
+  });
+});
+
 describe('Track All: finding a vehicle', () => {
   async function trackAll() {
     const l = await open<TrackAllCtrl & Findable>('tol_track_all', 'getVehicleDetailsForDashboard');
@@ -144,6 +227,19 @@ describe('Track All: finding a vehicle', () => {
     expect(m.symbolLayers[0].items).toEqual(all);
     expect({ center: m.center, zoom: m.zoom }).toEqual(view);
     expect(t.app.nav.current?.route).toBe('tol_track_all');
+  });
+
+  it('shows every match and frames the best: the whole text in a name before its words spread in another', async () => {
+    const { c, m, names } = await trackAll();
+    c.find.start();
+    c.find.type('bus este');
+    expect(names()).toEqual(['Bus Este', 'Bus Oeste']);
+    expect([m.center, m.zoom]).toEqual([{ lat: 12.8, lng: 80.1 }, 15]);
+    // A text every vehicle matches shows them all, as they were drawn.
+    c.find.clear();
+    const drawnBefore = m.symbolLayers[0].items;
+    c.find.type('group');
+    expect(m.symbolLayers[0].items).toBe(drawnBefore);
   });
 
   it('closing restores the map; a badge pressed while searching narrows the new map too', async () => {

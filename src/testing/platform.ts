@@ -169,7 +169,8 @@ export class FakePlatform implements Platform {
     exit: () => { this.exits += 1; },
     onBackButton: (fn: () => void) => this.back.on(fn),
   };
-  systemUi = { statusBarDefault: async () => {}, hideSplash: async () => {} };
+  textSizeFollowed = 0;
+  systemUi = { statusBarDefault: async () => {}, hideSplash: async () => {}, followSystemTextSize: async () => void (this.textSizeFollowed += 1) };
   push = {
     init: async (o: { senderId: string }) => {
       this.pushInitOptions.push(o);

@@ -26,7 +26,7 @@ export function appHeader(c: Screen, title: string, end: TemplateResult | typeof
         <ion-button aria-label="Menu" @click=${() => c.gotomenu()}><ion-icon aria-hidden="true" slot="icon-only" name="menu"></ion-icon></ion-button>
         ${start}
       </ion-buttons>
-      <ion-title>${title}</ion-title>
+      <ion-title><span class="app-title-text">${title}</span></ion-title>
       <ion-buttons slot="end">
         <ion-button aria-label="Call" @click=${() => c.call()}><ion-icon aria-hidden="true" slot="icon-only" name="call"></ion-icon></ion-button>
         ${end}

@@ -4,14 +4,25 @@
 // exactly as before; the screen's own lists are never changed.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import type { PanelHandle } from '../navigator';
+import type { PanelHandle, PanelSpec } from '../navigator';
 import type { Screen, ViewAccess } from '../screen';
 import { appHeader } from './controls';
-import { isBlankQuery, VehicleMatcher } from './vehicleMatch';
+import { inSteps, pauseEvery } from '../pause';
+import { isBlankQuery, VehicleMatcher, type Ranked } from './vehicleMatch';
 import './findVehicle.css';
 
 export const FIND_LABEL = 'Find vehicle';
 export const FIND_INPUT_ID = 'find-vehicle-input';
+
+const itself = <R>(r: R): R => r;
+/** A break for the browser that lets it draw a frame, whatever else waits. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Up to this many records not yet folded are folded at once; more are folded in steps between frames. */
+const FOLD_AT_ONCE = 400;
+/** Records folded per step, and the work between two breaks for the browser (ms). */
+const FOLD_STEP = 100;
+const FOLD_SLICE_MS = 8;
 
 /** What the header and the empty line need of a find field. */
 export interface FindField {
@@ -32,7 +43,11 @@ export class FindVehicle<T extends object> implements FindField {
   private panel: PanelHandle | undefined;
   private readonly matcher: VehicleMatcher<T>;
   /** The last list filtered and its result, so that drawing again costs nothing. */
-  private memo: { list: readonly T[]; query: string; found: readonly T[] } | undefined;
+  private memo: { list: readonly unknown[]; query: string; ranked: Ranked<unknown> } | undefined;
+  /** Records being folded in steps; the text typed meanwhile is matched once they are ready. */
+  private folding: Promise<void> | undefined;
+  /** The last list found ready, so that each key need not look again. */
+  private readyList: readonly unknown[] | undefined;
 
   constructor(
     private readonly screen: Screen,
@@ -42,6 +57,8 @@ export class FindVehicle<T extends object> implements FindField {
     private readonly records: () => readonly T[],
     /** Runs after every change of what is found (typing, clearing, closing). */
     private readonly onChange: () => void = () => {},
+    /** Where the field is drawn: by the screen in its header (the default), or as a panel of its own (a chooser). */
+    private readonly shownAs: Omit<PanelSpec, 'onClose'> = { name: 'findVehicle', kind: 'inline', render: () => html`` },
   ) {
     this.matcher = new VehicleMatcher(fields);
   }
@@ -51,27 +68,67 @@ export class FindVehicle<T extends object> implements FindField {
     return this.isOpen && !isBlankQuery(this.query);
   }
 
+  /** True while records are being made ready in steps. */
+  get preparing(): boolean {
+    return this.folding !== undefined;
+  }
+
   /** The header's search button: opens the field and puts the cursor in it. */
   start(): void {
     if (this.isOpen || this.screen.disposed) return;
     this.isOpen = true;
     this.query = '';
     // Kept with the panels so that the back button closes the field first.
-    this.panel = this.screen.openPanel({ name: 'findVehicle', kind: 'inline', render: () => html``, onClose: () => this.closed() });
+    this.panel = this.screen.openPanel({ ...this.shownAs, onClose: () => this.closed() });
     this.screen.changed();
     void this.focusField();
   }
 
-  /** Puts the cursor in the field once it can take it: Ionic shows a new header only when its parts are ready. */
+  /** Puts the cursor in the field once it is drawn. */
   private async focusField(): Promise<void> {
     await this.view.afterRender();
     const input = this.view.element(FIND_INPUT_ID);
     if (!input) return;
-    const ready = (el: Element | null) => (el as { componentOnReady?: () => Promise<unknown> } | null)?.componentOnReady?.();
-    await Promise.all([ready(input.closest('ion-header')), ready(input.closest('ion-toolbar'))]);
     if (this.isOpen && input.isConnected) input.focus();
-    // While the user reads the field, the records are made ready for the first key.
-    if (this.isOpen) this.matcher.prepare(this.records());
+    // While the user reads the field, the records are made ready for the first key, after the field is drawn.
+    await nextTask();
+    if (this.isOpen && !this.screen.disposed) this.ready(this.records(), itself, false);
+  }
+
+  /**
+   * Whether every record of `list` is folded, so that matching it is quick.
+   * A few are folded at once; many are folded in steps between frames, and
+   * the text typed meanwhile is matched again once they are all ready.
+   * `look` first looks whether they are all folded already (a list seen
+   * before in other hands); opening the field goes straight to the steps.
+   */
+  private ready<U>(list: readonly U[], recordOf: (entry: U) => T | undefined, look = true): boolean {
+    if (list === this.readyList) return true;
+    const recordsOf = (from: number, to: number) => {
+      const out: T[] = [];
+      for (let i = from; i < to; i++) {
+        const r = recordOf(list[i]);
+        if (r !== null && typeof r === 'object') out.push(r);
+      }
+      return out;
+    };
+    if (list.length <= FOLD_AT_ONCE || (look && recordsOf(0, list.length).every((r) => this.matcher.isPrepared(r)))) {
+      this.matcher.prepare(recordsOf(0, list.length));
+      this.readyList = list;
+      return true;
+    }
+    if (!this.folding) {
+      const gone = () => !this.isOpen || this.screen.disposed;
+      const folding = inSteps(list.length, FOLD_STEP, (from, to) => this.matcher.prepare(recordsOf(from, to)), pauseEvery(FOLD_SLICE_MS, undefined, nextTask), gone);
+      this.folding = folding;
+      void folding.then(() => {
+        if (this.folding === folding) this.folding = undefined;
+        if (gone()) return;
+        this.readyList = list;
+        if (this.active) this.changedNow();
+      });
+    }
+    return false;
   }
 
   type(query: string): void {
@@ -90,19 +147,29 @@ export class FindVehicle<T extends object> implements FindField {
     this.panel?.close();
   }
 
-  /** The records of `list` that match the text typed; `list` itself while nothing is typed. */
+  /** The records of `list` that match the text typed, best first; `list` itself while nothing is typed. */
   filter(list: readonly T[]): readonly T[] {
-    if (!this.active) return list;
-    const m = this.memo;
-    if (m && m.list === list && m.query === this.query) return m.found;
-    const found = this.matcher.filter(list, this.query);
-    this.memo = { list, query: this.query, found };
-    return found;
+    return this.filterBy(list, itself);
   }
 
-  /** The entries of `list` whose record matches the text typed; `list` itself while nothing is typed. */
+  /** The entries of `list` whose record matches the text typed, best first; `list` itself while nothing is typed. */
   filterBy<U>(list: readonly U[], recordOf: (entry: U) => T | undefined): readonly U[] {
-    return this.active ? this.matcher.filterBy(list, this.query, recordOf) : list;
+    return this.rankBy(list, recordOf).found;
+  }
+
+  /**
+   * The matching entries best first, and how many share the best rank. While
+   * the records are still being made ready, what was found before stays shown
+   * (the whole list at first): never a result of only some of them.
+   */
+  rankBy<U>(list: readonly U[], recordOf: (entry: U) => T | undefined): Ranked<U> {
+    if (!this.active) return { found: list, best: list.length };
+    const m = this.memo;
+    if (m && m.list === list && m.query === this.query) return m.ranked as Ranked<U>;
+    if (!this.ready(list, recordOf)) return m ? (m.ranked as Ranked<U>) : { found: list, best: list.length };
+    const ranked = this.matcher.rankBy(list, this.query, recordOf);
+    this.memo = { list, query: this.query, ranked };
+    return ranked;
   }
 
   private closed(): void {
@@ -129,28 +196,26 @@ export function findButton(f: FindField): TemplateResult {
   return html`<ion-button class="find-open" aria-label=${FIND_LABEL} @click=${() => f.start()}><ion-icon aria-hidden="true" slot="icon-only" name="search"></ion-icon></ion-button>`;
 }
 
-/** The header while the field is open: a back arrow that closes it, the field, and a clear button once something is typed. */
-function findHeader(f: FindField): TemplateResult {
-  return html`<ion-header class="app-header find-header">
-    <ion-toolbar color="primary">
-      <ion-buttons slot="start">
-        <ion-button class="find-close" aria-label="Close search" @click=${() => f.close()}><ion-icon aria-hidden="true" slot="icon-only" name="arrow-back"></ion-icon></ion-button>
-      </ion-buttons>
-      <form class="find-field" role="search" @submit=${(e: Event) => {
-        e.preventDefault();
-        (document.getElementById(FIND_INPUT_ID) as HTMLInputElement | null)?.blur();
-      }}>
-        <input id=${FIND_INPUT_ID} class="find-input" type="search" aria-label=${FIND_LABEL} placeholder="Name, plate, group or driver"
-          autocomplete="off" autocapitalize="off" spellcheck="false" enterkeyhint="search"
-          .value=${live(f.query)} @input=${(e: Event) => f.type((e.target as HTMLInputElement).value)} />
-      </form>
-      <ion-buttons slot="end">
-        ${f.query
-          ? html`<ion-button aria-label="Clear search" @click=${() => f.clear()}><ion-icon aria-hidden="true" slot="icon-only" name="close"></ion-icon></ion-button>`
-          : nothing}
-      </ion-buttons>
-    </ion-toolbar>
-  </ion-header>`;
+/**
+ * The header while the field is open: a back arrow that closes it, the field,
+ * and a clear button once something is typed. Plain elements rather than the
+ * toolbar's components, so that opening it draws at once even on a slow phone.
+ */
+export function findHeader(f: FindField, placeholder = 'Name, plate, group or driver'): TemplateResult {
+  return html`<header class="app-header find-header">
+    <button type="button" class="find-bar-button find-close" aria-label="Close search" @click=${() => f.close()}><ion-icon aria-hidden="true" name="arrow-back"></ion-icon></button>
+    <form class="find-field" role="search" @submit=${(e: Event) => {
+      e.preventDefault();
+      (document.getElementById(FIND_INPUT_ID) as HTMLInputElement | null)?.blur();
+    }}>
+      <input id=${FIND_INPUT_ID} class="find-input" type="search" aria-label=${FIND_LABEL} placeholder=${placeholder}
+        autocomplete="off" autocapitalize="off" spellcheck="false" enterkeyhint="search"
+        .value=${live(f.query)} @input=${(e: Event) => f.type((e.target as HTMLInputElement).value)} />
+    </form>
+    ${f.query
+      ? html`<button type="button" class="find-bar-button" aria-label="Clear search" @click=${() => f.clear()}><ion-icon aria-hidden="true" name="close"></ion-icon></button>`
+      : html`<span class="find-bar-space" aria-hidden="true"></span>`}
+  </header>`;
 }
 
 /**

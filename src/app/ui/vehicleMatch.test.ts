@@ -40,7 +40,7 @@ describe('finding a vehicle', () => {
     ['KA-01', ['Van 12']],
     ['tn09', ['Camión 7', 'BUS 3']],
     ['0042', ['BUS 3']],
-    ['42', ['BUS 3', 42]],
+    ['42', [42, 'BUS 3']],
   ])('plates, with or without spaces and dashes: %j finds %j', (q, found) => {
     expect(names(matcher.filter(fleet, q))).toEqual(found);
   });
@@ -55,6 +55,37 @@ describe('finding a vehicle', () => {
     ['a blank text filters nothing', '   ', ['Camión 7', 'Van 12', 'BUS 3', 42]],
   ])('%s (%j)', (_why, q, found) => {
     expect(names(matcher.filter(fleet, q))).toEqual(found);
+  });
+
+  // Listed in no order of rank: the ranking alone puts them in order.
+  const ranked: V[] = [
+    { VehicleName: 'Truck 9', PlateNO: 'TN 20 CD 0001', GroupName: 'South', DriverName: 'Arun' },
+    { VehicleName: 'Van 6', PlateNO: 'KA 06 XX 9999', GroupName: 'North', DriverName: 'Truck 20 Hire' },
+    { VehicleName: 'Bus 20 Truck', PlateNO: 'TN 07 AB 7777', GroupName: 'Depot', DriverName: 'Ravi' },
+    { VehicleName: 'Truck 02', PlateNO: 'TN 20 BK 4521', GroupName: 'Depot', DriverName: 'Ravi' },
+    { VehicleName: 'Van 5', PlateNO: 'KA 05 TR 0020', GroupName: 'Truck 20 Line', DriverName: 'Meena' },
+    { VehicleName: 'Truck 20', PlateNO: 'TN 01 AA 1111', GroupName: 'Depot', DriverName: 'Ravi' },
+  ];
+  it.each([
+    ['the whole text in the name, group, driver; then every word in one field; then words spread, in list order', 'truck 20',
+      ['Truck 20', 'Van 5', 'Van 6', 'Bus 20 Truck', 'Truck 9', 'Truck 02']],
+    ['one word: names, then plates, then drivers, each in list order', '20',
+      ['Bus 20 Truck', 'Truck 20', 'Truck 9', 'Truck 02', 'Van 5', 'Van 6']],
+  ])('ranks %s (%j)', (_why, q, found) => {
+    expect(names(matcher.filter(ranked, q))).toEqual(found);
+  });
+
+  it('key by key, forward and back, finds what a fresh look finds', () => {
+    const typing = new VehicleMatcher<V>(statusFields);
+    for (const q of ['t', 'tr', 'tru', 'truck', 'truck 2', 'truck 20', 'truck 2', 'truck', '20 truck', '20', 'depot', 'depot r', 'zzz', 'ravi']) {
+      expect(names(typing.filter(ranked, q)), q).toEqual(names(new VehicleMatcher<V>(statusFields).filter(ranked, q)));
+    }
+  });
+
+  it('counts the matches of the best rank', () => {
+    expect(matcher.rankBy(ranked, 'truck 20', (r) => r)).toMatchObject({ best: 1 });
+    expect(matcher.rankBy(ranked, 'depot', (r) => r).best).toBe(3);
+    expect(matcher.rankBy(ranked, 'zzz', (r) => r)).toEqual({ found: [], best: 0 });
   });
 
   it('keeps the list itself for a blank text and the order for any other', () => {

@@ -33,25 +33,58 @@ export function isBlankQuery(query: string): boolean {
   return queryTerms(query).length === 0;
 }
 
-/**
- * Filters lists of one kind of record by a typed text. The folded fields of
- * each record are worked out once and kept with the record, so a keystroke
- * costs one substring test per word and record.
- */
-export class VehicleMatcher<T extends object> {
-  private readonly keys = new WeakMap<T, string>();
+/** What a record is found by: each field folded, and all of them in one text. */
+interface Folded {
+  fields: string[];
+  /** The fields joined by line breaks, so that one word never spans two of them. */
+  all: string;
+}
 
-  /** `fields` gives the texts a record is found by (name, plate, group, driver). */
+/** The matches of a text, best first, and how many share the best rank. */
+export interface Ranked<U> {
+  found: readonly U[];
+  best: number;
+}
+
+/**
+ * Filters lists of one kind of record by a typed text, best matches first:
+ * the whole text found in one field (the earlier the field, the better), then
+ * every word in one field, then words spread over fields; within a rank the
+ * list's order. The folded fields of each record are worked out once and kept
+ * with the record, so a keystroke costs a few substring tests per record.
+ */
+const itself = <R>(r: R): R => r;
+
+/** Whether every record matching `after` also matches `before`: each word before lies within a word after. */
+function narrows(before: string[], after: string[]): boolean {
+  return before.every((b) => after.some((a) => a.includes(b)));
+}
+
+export class VehicleMatcher<T extends object> {
+  private readonly keys = new WeakMap<T, Folded>();
+  /**
+   * The list matched last: its records' folded fields in its order, and the
+   * places of its matches, so that the next key of the same text looks only
+   * through those.
+   */
+  private last: { list: readonly unknown[]; recordOf: unknown; keys: (Folded | undefined)[]; terms: string[]; matched: number[] } | undefined;
+
+  /** `fields` gives the texts a record is found by, in order of weight (name, plate, group, driver). */
   constructor(private readonly fields: (record: T) => unknown[]) {}
 
-  private key(r: T): string {
+  private key(r: T): Folded {
     let k = this.keys.get(r);
     if (k === undefined) {
-      // A line break between fields keeps one word from spanning two of them.
-      k = this.fields(r).map(foldText).join('\n');
+      const fields = this.fields(r).map(foldText);
+      k = { fields, all: fields.join('\n') };
       this.keys.set(r, k);
     }
     return k;
+  }
+
+  /** Whether the record's fields are folded already. */
+  isPrepared(r: T): boolean {
+    return this.keys.has(r);
   }
 
   /** Works out the folded fields of these records now, so that the first keystroke finds them ready. */
@@ -61,28 +94,62 @@ export class VehicleMatcher<T extends object> {
 
   /** Whether every word of the text occurs in the record's fields; a blank text matches all. */
   matches(r: T, query: string): boolean {
-    return this.matchesTerms(r, queryTerms(query));
-  }
-
-  /** The records that match, in their order; the list itself for a blank text. */
-  filter(list: readonly T[], query: string): readonly T[] {
-    return this.filterBy(list, query, (r) => r);
-  }
-
-  /** The entries whose record (`recordOf`, such as a map symbol's vehicle) matches, in their order; the list itself for a blank text. */
-  filterBy<U>(list: readonly U[], query: string, recordOf: (entry: U) => T | undefined): readonly U[] {
     const terms = queryTerms(query);
-    if (!terms.length) return list;
-    return list.filter((e) => {
-      const r = recordOf(e);
-      return r !== null && typeof r === 'object' && this.matchesTerms(r, terms);
-    });
+    return !terms.length || this.rankOf(this.key(r), terms, terms.join('')) >= 0;
   }
 
-  private matchesTerms(r: T, terms: string[]): boolean {
-    const k = this.key(r);
-    for (const t of terms) if (!k.includes(t)) return false;
-    return true;
+  /** The records that match, best first; the list itself for a blank text. */
+  filter(list: readonly T[], query: string): readonly T[] {
+    return this.filterBy(list, query, itself);
+  }
+
+  /** The entries whose record (`recordOf`, such as a map symbol's vehicle) matches, best first; the list itself for a blank text. */
+  filterBy<U>(list: readonly U[], query: string, recordOf: (entry: U) => T | undefined): readonly U[] {
+    return this.rankBy(list, query, recordOf).found;
+  }
+
+  /** The matching entries best first, and how many of them share the best rank; the whole list, all best, for a blank text. */
+  rankBy<U>(list: readonly U[], query: string, recordOf: (entry: U) => T | undefined): Ranked<U> {
+    const terms = queryTerms(query);
+    if (!terms.length) return { found: list, best: list.length };
+    const whole = terms.join('');
+    const l = this.last;
+    const same = l !== undefined && l.list === list && l.recordOf === recordOf;
+    const keys = same ? l.keys : list.map((e) => {
+      const r = recordOf(e);
+      return r !== null && typeof r === 'object' ? this.key(r) : undefined;
+    });
+    const within = same && narrows(l.terms, terms) ? l.matched : undefined;
+    const count = within ? within.length : list.length;
+    // One bucket per rank keeps the list's order within a rank.
+    const buckets: U[][] = [];
+    const matched: number[] = [];
+    for (let j = 0; j < count; j++) {
+      const i = within ? within[j] : j;
+      const k = keys[i];
+      if (k === undefined) continue;
+      const rank = this.rankOf(k, terms, whole);
+      if (rank < 0) continue;
+      matched.push(i);
+      (buckets[rank] ??= []).push(list[i]);
+    }
+    this.last = { list, recordOf, keys, terms, matched };
+    const ranks = buckets.filter((b) => b !== undefined);
+    return { found: ranks.length === 1 ? ranks[0] : ranks.flat(), best: ranks[0]?.length ?? 0 };
+  }
+
+  /**
+   * 0 to n-1: the whole text in field i; n: every word in one field; n+1:
+   * the words spread over fields; -1: some word in no field.
+   */
+  private rankOf(k: Folded, terms: string[], whole: string): number {
+    for (const t of terms) if (!k.all.includes(t)) return -1;
+    const f = k.fields;
+    for (let i = 0; i < f.length; i++) if (f[i].includes(whole)) return i;
+    if (terms.length > 1) {
+      for (const field of f) if (terms.every((t) => field.includes(t))) return f.length;
+    }
+    return f.length + 1;
   }
 }
 

@@ -53,5 +53,20 @@ describe('windowed-rows', () => {
     expect(drawn()).toEqual([7]);
     expect(measured).toHaveBeenCalled();
   });
-});
 
+  it('rows grow with a larger text size of the phone, measured again after a resize', async () => {
+    // The web view draws every text 30 % larger: a text of 100 px measures 130 px.
+    const real = window.getComputedStyle.bind(window);
+    const larger = vi.spyOn(window, 'getComputedStyle').mockImplementation((e, p) =>
+      (e as Element).className === 'text-scale-probe' ? ({ fontSize: '130px' } as CSSStyleDeclaration) : real(e, p));
+    window.dispatchEvent(new Event('resize'));
+    const { el } = place(10);
+    await settle();
+    expect(el.style.height).toBe(`${10 * 156}px`);
+    expect(el.querySelector<HTMLElement>('.window-row')!.style.height).toBe('156px');
+    larger.mockRestore();
+    window.dispatchEvent(new Event('resize'));
+    await settle();
+    expect(el.style.height).toBe(`${10 * 120}px`);
+  });
+});

@@ -12,6 +12,31 @@ const OVERSCAN = 4;
 /** Rows drawn while the element cannot measure its place (not laid out yet). */
 const UNMEASURED = 12;
 
+let measuredScale: number | undefined;
+
+/**
+ * How much larger than their CSS size the page draws texts: above 1 where
+ * the web view follows a phone's larger text setting. Rows grow with it, so
+ * that their texts still fit. Measured once, and again after a resize.
+ */
+export function textScale(): number {
+  if (measuredScale !== undefined) return measuredScale;
+  if (typeof document === 'undefined' || !document.body) return 1;
+  const probe = document.createElement('span');
+  probe.className = 'text-scale-probe';
+  probe.style.cssText = 'position:absolute;visibility:hidden;font-size:100px';
+  document.body.appendChild(probe);
+  const scale = parseFloat(getComputedStyle(probe).fontSize) / 100;
+  probe.remove();
+  measuredScale = Number.isFinite(scale) && scale > 1 ? Math.min(scale, 3) : 1;
+  return measuredScale;
+}
+
+/** Measures the text scale again at the next drawing (the phone's text size changed). */
+export function forgetTextScale(): void {
+  measuredScale = undefined;
+}
+
 export interface WindowSlice {
   first: number;
   /** One past the last row drawn. */
@@ -38,6 +63,10 @@ export class WindowedRows extends ListElement {
   private aroundDrawn = false;
   /** Visible height of the scrolling ancestor at the last drawing. */
   private viewHeight = 0;
+  private readonly resized = (): void => {
+    forgetTextScale();
+    this.schedule();
+  };
 
   /** Height of one row in pixels (all rows alike). */
   set rowHeight(v: number) {
@@ -51,6 +80,7 @@ export class WindowedRows extends ListElement {
   }
   connectedCallback(): void {
     this.setAttribute('role', 'list');
+    window.addEventListener('resize', this.resized);
     // Nothing is measured yet: an empty list needs no layout, and a screen being built is laid out once, by the browser.
     this.schedule();
   }
@@ -76,6 +106,7 @@ export class WindowedRows extends ListElement {
   }
 
   disconnectedCallback(): void {
+    window.removeEventListener('resize', this.resized);
     this.unwatchScroller();
   }
 
@@ -99,7 +130,8 @@ export class WindowedRows extends ListElement {
     if (!this.isConnected) return;
     const count = this.list.length;
     const rows = Math.ceil(count / this.perRow);
-    const h = this.height;
+    // Rows sized for the app's own text size grow with a larger one.
+    const h = Math.round(this.height * textScale());
     this.style.height = `${rows * h}px`;
     if (this.label) this.setAttribute('aria-label', this.label);
     // An empty list needs no measuring.

@@ -3,6 +3,7 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
 import { listOf, type AlertRecord, type AlertType, type Id, type VehicleSummary } from '../../../app/protocol';
 import type { PanelHandle } from '../../../app/navigator';
+import { FindVehicle } from '../../../app/ui/findVehicle';
 import { Current_Map_View } from './Current_Map_View';
 import { ALERT_PERIODS, alertPeriodDates, isAlertPeriod, type AlertPeriod } from './alertDates';
 
@@ -10,6 +11,10 @@ export interface AlertVehicle {
   Id: Id;
   VehicleName: unknown;
   CreatedAt: unknown;
+  /** What else the find field finds a vehicle by. */
+  PlateNO?: unknown;
+  GroupName?: unknown;
+  DriverName?: unknown;
 }
 
 export interface AlertTypeChoice {
@@ -37,6 +42,14 @@ export class AlertsCtrl extends Screen {
 
   private card?: PanelHandle;
 
+  /** The header's find field on the vehicle panel; it narrows what the panel draws, never `VehicleList` itself. */
+  readonly find = new FindVehicle<AlertVehicle>(this, this.ctx.view, (v) => [v.VehicleName, v.PlateNO, v.GroupName, v.DriverName], () => this.VehicleList);
+
+  /** The vehicle panel's rows: `VehicleList`, narrowed while the find field holds a text. */
+  get shownList(): readonly AlertVehicle[] {
+    return this.find.filter(this.VehicleList);
+  }
+
   constructor(ctx: ScreenContext) {
     super(ctx);
     this.getvehicleList();
@@ -50,7 +63,7 @@ export class AlertsCtrl extends Screen {
         this.VehicleList = list.flatMap((e) => {
           const v = e.vehicle;
           if (typeof v !== 'object' || v === null || !isId(v.Id)) return [];
-          return [{ Id: v.Id, VehicleName: v.VehicleName, CreatedAt: v.CreatedAt }];
+          return [{ Id: v.Id, VehicleName: v.VehicleName, CreatedAt: v.CreatedAt, PlateNO: v.PlateNO, GroupName: e.GroupName, DriverName: e.DriverName }];
         });
         this.changed();
       },
@@ -71,6 +84,8 @@ export class AlertsCtrl extends Screen {
   /** A tap on a vehicle row: on to the query panel. */
   modalshow(v: AlertVehicle): void {
     this.vehicleID = v.Id;
+    // The query panel has a back button of its own: the find field is done with.
+    this.find.close();
     this.vechicleList = false;
     this.itemcontent = true;
     this.changed();

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { arrowBack, chevronForward } from 'ionicons/icons';
-import { appHeader } from '../../../app/ui/controls';
+import { findableHeader, findEmpty } from '../../../app/ui/findVehicle';
 import { formatDate } from '../../../app/dates';
 import type { AlertRecord } from '../../../app/protocol';
 import type { AlertsCtrl, AlertVehicle } from './AlertsCtrl';
@@ -17,7 +17,7 @@ export const ALERT_ROW_HEIGHT_TWO_LINES = 83;
 
 /** The query panel swaps the menu button for a back button to the vehicle list. */
 function header(c: AlertsCtrl) {
-  if (c.vechicleList) return appHeader(c, 'Alerts');
+  if (c.vechicleList) return findableHeader(c, c.find, 'Alerts');
   return html`<ion-header class="app-header">
     <ion-toolbar color="primary">
       <ion-buttons slot="start">
@@ -107,8 +107,9 @@ export function Tol_Alerts(c: AlertsCtrl) {
   return html`${header(c)}
     <div class="alerts-scroll screen-content alerts-screen">
       ${c.vechicleList
-        ? html`<windowed-rows class="alerts-vehicles" .listLabel=${'Vehicles'} .items=${c.VehicleList} .rowHeight=${VEHICLE_ROW_HEIGHT}
-            .renderItem=${(v: AlertVehicle) => vehicleRow(c, v)}></windowed-rows>`
+        ? html`<windowed-rows class="alerts-vehicles" .listLabel=${'Vehicles'} .items=${c.shownList} .rowHeight=${VEHICLE_ROW_HEIGHT}
+            .renderItem=${(v: AlertVehicle) => vehicleRow(c, v)}></windowed-rows>
+            ${findEmpty(c.find, c.shownList.length)}`
         : nothing}
       ${c.itemcontent ? queryPanel(c) : nothing}
       ${c.itemcontent && c.showAlertList

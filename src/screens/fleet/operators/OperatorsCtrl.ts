@@ -65,6 +65,11 @@ export class OperatorsCtrl extends Screen {
     this.card?.close();
   }
 
+  /** The card's mobile number: hands its "tel:" address to the dialler. */
+  callOperator(address: string): void {
+    this.ctx.platform.dialler.dial(address);
+  }
+
   gotomenuPage(): void {
     this.gotomenu();
   }

@@ -4,6 +4,8 @@ import { render } from 'lit-html';
 import { operatorRow } from './Tol_Operators';
 import type { OperatorsCtrl } from './OperatorsCtrl';
 import { cardLines, fleetApp } from '../fleetFixtures';
+import { showoperatorDetail } from './showoperatorDetail';
+import { telAddress } from './phoneLink';
 
 const drivers = [
   { driver: { DriverName: 'Ravi Kumar', Mobile: '9840012345', DrivingLicenseID: 'TN0720110012345', RFID: 4471 } },
@@ -38,6 +40,31 @@ describe('Operators', () => {
     expect(t.app.nav.panels).toHaveLength(0);
     c.showPopup(c.OperatorList[1]);
     expect(cardLines(t, 'templates/showoperatorDetail')[1]).toEqual(['Mobile Number', '']);
+  });
+
+  it('the card\'s mobile number is a link that opens the dialler; no number, no link', async () => {
+    const { t, c } = await operators();
+    c.showPopup(c.OperatorList[0]);
+    const el = document.createElement('div');
+    render(showoperatorDetail(c), el);
+    const link = el.querySelector<HTMLAnchorElement>('dd a')!;
+    expect([link.getAttribute('href'), link.textContent]).toEqual(['tel:9840012345', '9840012345']);
+    link.click();
+    expect(t.platform.dialled).toEqual(['tel:9840012345']);
+    c.showPopup(c.OperatorList[1]);
+    render(showoperatorDetail(c), el);
+    expect(el.querySelector('dd a')).toBeNull();
+  });
+
+  it.each([
+    ['9840012345', 'tel:9840012345'],
+    [' +91 98400-12345 ', 'tel:+919840012345'],
+    ['(044) 2345 6789', 'tel:04423456789'],
+    ['98400;javascript:alert(1)', 'tel:984001'],
+    ['n/a', undefined],
+    ['12', undefined],
+  ])('the number %j is called at %j', (mobile, address) => {
+    expect(telAddress(mobile)).toBe(address);
   });
 
   it.each([[[]], [null], [{}]])('answer %j: "No Record Found"', async (answer) => {

@@ -1,3 +1,4 @@
+import { textOn } from '../../../app/ui/contrast';
 import { html } from 'lit-html';
 import { list } from 'ionicons/icons';
 import { findableHeader, findEmpty } from '../../../app/ui/findVehicle';
@@ -28,7 +29,7 @@ function badges(c: TrackAllCtrl) {
     ${CLASS_BADGES.map(([cls, index]) => {
       const info = STATUS_CLASSES[cls];
       // Read as its label and count ("Move, 8"); the count is drawn above the label.
-      return html`<button class="status-badge" style="--badge:${info.badgeColour}" @click=${() => c.clickMove(index)}>
+      return html`<button class="status-badge" style="--badge:${info.badgeColour};--badge-text:${textOn(info.badgeColour)}" @click=${() => c.clickMove(index)}>
         <span class="status-badge-label">${info.badge}<span class="badge-comma">,</span></span>
         <span class="status-badge-count">${String(counts?.[info.count] ?? 0)}</span>
       </button>`;

@@ -21,6 +21,8 @@ import { statusFields } from '../../../app/ui/vehicleMatch';
 import { pauseForBrowser } from '../../../app/pause';
 
 const ZOOM = 15;
+/** The vehicle a map symbol stands for, as the find field matches it. */
+const vehicleOf = (i: SymbolItem): VehicleStatus => i.data as VehicleStatus;
 
 /** What one `LoadMarkers` call draws: the symbols and where the new map starts. */
 export interface MarkerPlan {
@@ -148,9 +150,10 @@ export class TrackAllCtrl extends Screen {
   }
 
   /**
-   * The symbols of the vehicles that match the find field, framed like the
-   * screen frames its vehicles (one at zoom 15, several fitted); with nothing
-   * typed, every symbol and the view from before the first narrowing.
+   * The symbols of the vehicles that match the find field, the best matches
+   * framed like the screen frames its vehicles (one at zoom 15, several
+   * fitted); with nothing typed, every symbol and the view from before the
+   * first narrowing.
    */
   private showFound(): void {
     const map = this.map;
@@ -166,19 +169,23 @@ export class TrackAllCtrl extends Screen {
       return;
     }
     this.viewBeforeFind ??= { center: map.getCenter(), zoom: map.getZoom() };
-    const found = this.find.filterBy(this.items, (i) => i.data as VehicleStatus);
+    const { found, best } = this.find.rankBy(this.items, vehicleOf);
     this.foundCount = found.length;
-    layer.setItems([...found]);
+    // A text every vehicle matches leaves the map showing them all as it does: no drawing them all again.
+    const all = found.length === this.items.length;
+    if (!all || layer.getItems().length !== this.items.length) layer.setItems(all ? this.items : [...found]);
     if (this.infoAt && !found.includes(this.infoAt)) {
       this.info?.close();
       this.infoAt = undefined;
     }
-    if (found.length === 1) {
-      map.setCenter(found[0].position);
+    // Every match is shown; the view frames the best of them (the whole text in a name before a word in a plate).
+    const framed = found.slice(0, best);
+    if (framed.length === 1) {
+      map.setCenter(framed[0].position);
       map.setZoom(ZOOM);
-    } else if (found.length > 1) {
+    } else if (framed.length > 1) {
       const bounds = map.newBounds();
-      for (const item of found) bounds.extend(item.position);
+      for (const item of framed) bounds.extend(item.position);
       map.setCenter(bounds.getCenter());
       map.fitBounds(bounds);
     }

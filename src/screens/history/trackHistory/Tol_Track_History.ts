@@ -2,6 +2,7 @@ import { html, nothing } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { car, chevronForward, navigate, refresh } from 'ionicons/icons';
 import { appHeader, tap } from '../../../app/ui/controls';
+import { findableHeader, findEmpty } from '../../../app/ui/findVehicle';
 import { formatDate } from '../../../app/dates';
 import type { SharedRoute } from '../../../app/protocol';
 import type { HistoryVehicle, TrackHistoryCtrl } from './TrackHistoryCtrl';
@@ -46,13 +47,16 @@ export function Tol_Track_History(c: TrackHistoryCtrl) {
   // Shared-route messages wrap to as many lines as they need, so that list grows as it scrolls
   // instead of being windowed by a fixed row height. The lists are drawn again only when a new
   // one came: the map view's redraws above them leave them be.
-  return html`${appHeader(c, 'Track History', end)}
+  // The find field looks through the vehicle list only.
+  const header = c.routeListMode ? appHeader(c, 'Track History', end) : findableHeader(c, c.find, 'Track History', end);
+  return html`${header}
     <div id=${HISTORY_LIST_ID} class="history-scroll screen-content history-screen ${c.listUnderMap ? 'under-map' : ''}">
       ${c.routeListMode
         ? guard([true, c.RouteShareList], () => html`<growing-rows class="history-list" .listLabel=${'Shared routes'} .items=${c.RouteShareList}
             .renderItem=${(r: SharedRoute) => routeRow(c, r)}></growing-rows>`)
-        : guard([false, c.VehicleList], () => html`<windowed-rows class="history-list" .listLabel=${'Vehicles'} .items=${c.VehicleList}
+        : guard([false, c.shownList], () => html`<windowed-rows class="history-list" .listLabel=${'Vehicles'} .items=${c.shownList}
             .rowHeight=${HISTORY_ROW_HEIGHT} .renderItem=${(v: HistoryVehicle) => vehicleRow(c, v)}></windowed-rows>`)}
+      ${c.routeListMode ? nothing : findEmpty(c.find, c.shownList.length)}
       ${c.routeListMode && c.RouteShareList.length === 0 ? html`<p class="empty-note">No shared routes yet.</p>` : nothing}
     </div>`;
 }

@@ -17,6 +17,8 @@ import { HISTORY_MAP_ID, HistoryTrack, positionOf, type PointMark } from './hist
 import { browserYield } from '../../../app/pause';
 import { dayShareTarget, routeShareTarget, shareRequests, sharedRoutePeriodText, type ShareTarget } from './shareTarget';
 import { text } from '../../../app/text';
+import { FindVehicle } from '../../../app/ui/findVehicle';
+import { statusFields } from '../../../app/ui/vehicleMatch';
 import { formatDate } from '../../../app/dates';
 import { PLAYBACK_SPEEDS, PLAYBACK_STEPS, PLAYBACK_TICK_MS, type PlaybackSpeed } from './playback';
 import { tripsAndStops, type TrackEntry, type TrackStop, type TripsAndStops } from './tripsAndStops';
@@ -35,6 +37,10 @@ export interface HistoryVehicle {
   VehicleName?: unknown;
   GroupName?: unknown;
   dashbd?: { DateTime?: unknown } | null;
+  /** What else the find field finds a vehicle by. */
+  PlateNO?: unknown;
+  DriverName?: unknown;
+  drv?: { DriverName?: unknown } | null;
 }
 
 export interface ShareUserRow {
@@ -54,6 +60,8 @@ export class TrackHistoryCtrl extends Screen {
   readonly SaveUserOID: string | undefined;
 
   VehicleList: HistoryVehicle[] = [];
+  /** The header's find field in vehicle list mode; it narrows what the list draws, never `VehicleList` itself. */
+  readonly find = new FindVehicle<HistoryVehicle>(this, this.ctx.view, statusFields, () => this.VehicleList);
   /** The vehicle whose row was pressed last. */
   chosenVehicle: HistoryVehicle | undefined;
   StartDate: Date | null;
@@ -136,6 +144,11 @@ export class TrackHistoryCtrl extends Screen {
   }
 
   // ---- vehicle list ----
+
+  /** The vehicle rows: `VehicleList`, narrowed while the find field holds a text. */
+  get shownList(): readonly HistoryVehicle[] {
+    return this.find.filter(this.VehicleList);
+  }
 
   getdashboardforVehicle(): void {
     this.ctx.protocol.getVehicleDetailsForDashboard().then(

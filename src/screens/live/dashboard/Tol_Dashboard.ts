@@ -1,5 +1,6 @@
 // The Dashboard: status badges, the list/grid switch, and the vehicles as
 // rows or cards. Long fleets are drawn windowed: only the rows on screen.
+import { textOn } from '../../../app/ui/contrast';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { grid, list } from 'ionicons/icons';
 import { findableHeader, findEmpty } from '../../../app/ui/findVehicle';
@@ -64,7 +65,7 @@ function badgeView(c: DashboardCtrl, b: Badge): TemplateResult {
   return html`<button class="dash-badge ${chosen ? 'chosen' : ''}" aria-pressed=${chosen ? 'true' : 'false'}
       @click=${() => c.clickMove(press, b.index)}>
     <span class="dash-badge-name"><span class="dash-badge-label">${b.label}</span>${shown ? html`<span class="badge-comma">,</span>` : nothing}</span>
-    <span class="dash-badge-count ${String(shown).length > 3 ? 'wide' : ''}" style="background:${b.colour}">${shown}</span>
+    <span class="dash-badge-count ${String(shown).length > 3 ? 'wide' : ''}" style="background:${b.colour};color:${textOn(b.colour)}">${shown}</span>
   </button>`;
 }
 

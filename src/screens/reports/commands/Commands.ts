@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { chevronForward } from 'ionicons/icons';
-import { appHeader } from '../../../app/ui/controls';
+import { findableHeader, findEmpty } from '../../../app/ui/findVehicle';
 import type { CommandVehicle, CommandsCtrl } from './CommandsCtrl';
 import '../../../app/ui/windowedRows';
 import './commands.css';
@@ -18,10 +18,11 @@ export function commandRow(c: CommandsCtrl, v: CommandVehicle) {
 
 
 export function Commands(c: CommandsCtrl) {
-  return html`${appHeader(c, 'Commands')}
+  return html`${findableHeader(c, c.find, 'Commands')}
     <div class="commands-scroll screen-content commands-screen">
-      <windowed-rows class="commands-vehicles" .listLabel=${'Vehicles'} .items=${c.VehiclesList} .rowHeight=${COMMAND_ROW_HEIGHT}
+      <windowed-rows class="commands-vehicles" .listLabel=${'Vehicles'} .items=${c.shownList} .rowHeight=${COMMAND_ROW_HEIGHT}
         .renderItem=${(v: CommandVehicle) => commandRow(c, v)}></windowed-rows>
+      ${findEmpty(c.find, c.shownList.length)}
     </div>`;
 }
 

@@ -3,9 +3,12 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
 import { firstOf, listOf, type Id, type LastStatus, type VehicleListEntry } from '../../../app/protocol';
 import type { PanelHandle } from '../../../app/navigator';
+import { FindVehicle } from '../../../app/ui/findVehicle';
 import { Ignition } from './Ignition';
 import { commandErrorPopup } from './Commands';
-import { CHANNEL_APP, commandSms, commandType, fromApp, readChoice, type Choice } from './commandChoices';
+import { toNumber } from '../../../app/numbers';
+import { text } from '../../../app/text';
+import { CHANNEL_APP, commandSms, commandType, fromApp, ignitionOffQuestion, readChoice, type Choice } from './commandChoices';
 
 export interface CommandVehicle {
   Id: Id;
@@ -20,8 +23,20 @@ export class CommandsCtrl extends Screen {
   VehicleID?: Id;
   IgnitionType: Choice;
   StatusType: Choice;
+  /** The name of the vehicle last tapped, shown on the command card. */
+  VehicleName = '';
+  /** The speed of the last report of the vehicle last tapped, once its last status has arrived. */
+  private lastSpeed: { id: Id; speed: number } | undefined;
 
   private card?: PanelHandle;
+
+  /** The header's find field (the list holds only names); it narrows what the list draws, never `VehiclesList` itself. */
+  readonly find = new FindVehicle<CommandVehicle>(this, this.ctx.view, (v) => [v.VehicleName], () => this.VehiclesList);
+
+  /** The vehicle rows: `VehiclesList`, narrowed while the find field holds a text. */
+  get shownList(): readonly CommandVehicle[] {
+    return this.find.filter(this.VehiclesList);
+  }
   private popup?: PanelHandle;
 
   constructor(ctx: ScreenContext) {
@@ -47,10 +62,13 @@ export class CommandsCtrl extends Screen {
   /** A tap on a vehicle: records it, fetches its last status, then opens the command card. */
   VehicleLastStatus(v: CommandVehicle): void {
     this.VehicleID = v.Id;
+    this.VehicleName = text(v.VehicleName);
     this.ctx.protocol.GetVehicleLastStatus(v.Id).then(
       (answer) => {
+        const last = firstOf<LastStatus>(answer);
+        this.lastSpeed = { id: v.Id, speed: toNumber(last?.Speed) };
         // The ignition choice follows the vehicle at every opening; the channel stays as last chosen.
-        const ignition = readChoice(firstOf<LastStatus>(answer)?.IsIgnition);
+        const ignition = readChoice(last?.IsIgnition);
         if (ignition !== undefined) this.IgnitionType = ignition;
         this.openCard();
       },
@@ -68,16 +86,40 @@ export class CommandsCtrl extends Screen {
     this.changed();
   }
 
-  /** "Submit": the command goes to the service; the card closes when it answers. */
-  /** "Submit": ignored while the command before it is still being submitted. */
+  /**
+   * "Submit": the command goes to the service and the card closes when it
+   * answers. Cutting the ignition is asked first, naming the vehicle and its
+   * last known speed; "Cancel" there sends nothing. Ignored while the command
+   * before it is still being asked about or submitted.
+   */
   UpdateIgnition(): void {
     this.once('command', () => this.submitCommand());
   }
 
-  private submitCommand(): Promise<unknown> | undefined {
-    if (this.VehicleID === undefined) return;
+  private submitCommand(): PromiseLike<unknown> | undefined {
+    const vehicle = this.VehicleID;
+    if (vehicle === undefined) return;
+    const command = commandType(this.IgnitionType);
     const channel = this.StatusType;
-    const request = this.ctx.protocol.MobileInsertServerCmd(this.VehicleID, commandType(this.IgnitionType), fromApp(channel));
+    if (command !== 'IF') return this.sendCommand(vehicle, command, channel);
+    return this.askCut(vehicle).then((ok) => (ok ? this.sendCommand(vehicle, command, channel) : undefined));
+  }
+
+  /** Whether the user confirms cutting the ignition of the vehicle; a dismissed or failed dialog is no. */
+  private askCut(vehicle: Id): Promise<boolean> {
+    const speed = this.lastSpeed?.id === vehicle ? this.lastSpeed.speed : NaN;
+    const q = ignitionOffQuestion(this.VehicleName, speed);
+    return this.ctx.platform.dialogs.confirm(q.message, 'Commands', ['Cancel', 'OK']).then(
+      (button) => button === 1 && !this.disposed && this.cardOpen && this.VehicleID === vehicle,
+      (e) => {
+        this.ctx.log.debug(e);
+        return false;
+      },
+    );
+  }
+
+  private sendCommand(vehicle: Id, command: 'IO' | 'IF', channel: Choice): Promise<unknown> {
+    const request = this.ctx.protocol.MobileInsertServerCmd(vehicle, command, fromApp(channel));
     request.then(
       (answer) => {
         this.CloseModal();

@@ -22,6 +22,7 @@ export function Ignition(c: CommandsCtrl) {
   return html`<div class="command-card">
     <!-- A tap beside the card closes it, like "Cancel". -->
     <h2>Commands</h2>
+    <p class="command-vehicle">${c.VehicleName}</p>
     ${choices('Ignition', 'ignition', c.IgnitionType, [[IGNITION_ON, 'Ignition On'], [IGNITION_OFF, 'Ignition Off']], (v) => c.setIgnition(v))}
     ${choices('Channel', 'channel', c.StatusType, [[CHANNEL_APP, 'App'], [CHANNEL_SMS, 'Sms']], (v) => c.setChannel(v))}
     <div class="card-actions command-actions">

@@ -42,3 +42,28 @@ export function commandSms(answer: unknown): CommandSms | undefined {
   if (number === undefined || number.trim() === '') return undefined;
   return { number: number.trim(), body: text.replace(/\\n/g, '\n') };
 }
+
+/** From this speed (km/h) a vehicle counts as moving, as in its status everywhere else. */
+const MOVING_SPEED = 2;
+
+export interface CutQuestion {
+  message: string;
+  /** True when the vehicle was last seen moving: the question warns louder. */
+  moving: boolean;
+}
+
+/**
+ * The question asked before the ignition of a vehicle is cut: its name, and
+ * the speed of its last report, with a warning when that report has it moving.
+ */
+export function ignitionOffQuestion(name: string, speed: number): CutQuestion {
+  const who = name.trim() || 'this vehicle';
+  const ask = `Turn off the ignition of ${who}?`;
+  if (!Number.isFinite(speed) || speed < 0) return { message: `${ask}\nLast known speed: unknown.`, moving: false };
+  const kmh = Math.round(speed);
+  if (speed >= MOVING_SPEED) {
+    const subject = who.charAt(0).toUpperCase() + who.slice(1);
+    return { message: `${ask}\n${subject} was moving at ${kmh} km/h when last seen. Stopping the engine of a moving vehicle can cause an accident.`, moving: true };
+  }
+  return { message: `${ask}\nLast known speed: ${kmh} km/h.`, moving: false };
+}

@@ -1,7 +1,10 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import { render } from 'lit-html';
 import { createTestApp } from '../../../testing/harness';
 import type { MapPlatform } from '../../../platform/map/types';
 import { CommandsCtrl } from './CommandsCtrl';
+import { Ignition } from './Ignition';
 
 const vehicles = [{ Id: 7, VehicleName: 'Van 7' }, { Id: 8, VehicleName: 'Truck 8' }];
 
@@ -16,6 +19,15 @@ async function screen() {
 async function openCard(t: Awaited<ReturnType<typeof screen>>['t'], c: CommandsCtrl, i: number, lastStatus: unknown) {
   t.service.answer('GetVehicleLastStatus', lastStatus);
   c.VehicleLastStatus(c.VehiclesList[i]);
+  await t.flush();
+}
+
+/** Answers the question before an ignition cut with "OK", once the command has been asked about. */
+async function confirmCut(t: Awaited<ReturnType<typeof screen>>['t'], asked: boolean) {
+  await t.flush();
+  const d = t.platform.dialogs.top;
+  expect(d?.kind === 'confirm').toBe(asked);
+  d?.close(1);
   await t.flush();
 }
 
@@ -73,7 +85,69 @@ describe('commands screen', () => {
     c.setIgnition(ignition);
     c.setChannel(channel);
     c.UpdateIgnition();
+    await confirmCut(t, CommandType === 'IF');
     expect(t.service.last('MobileInsertServerCmd')!.params).toEqual({ VehicleID: '8', CommandType, fromapp });
+  });
+
+  it('the card names the vehicle under its heading', async () => {
+    const { t, c } = await screen();
+    await openCard(t, c, 1, [{ IsIgnition: 1, Speed: 0 }]);
+    const el = document.createElement('div');
+    render(Ignition(c), el);
+    expect([...el.querySelectorAll('h2, .command-vehicle')].map((e) => e.textContent)).toEqual(['Commands', 'Truck 8']);
+  });
+
+  it.each([
+    ['moving', 46.4, 'Turn off the ignition of Truck 8?\nTruck 8 was moving at 46 km/h when last seen. Stopping the engine of a moving vehicle can cause an accident.'],
+    ['standing', '0', 'Turn off the ignition of Truck 8?\nLast known speed: 0 km/h.'],
+    ['without a speed', undefined, 'Turn off the ignition of Truck 8?\nLast known speed: unknown.'],
+  ])('"Ignition Off" asks first, for a vehicle last seen %s; "Cancel" sends nothing, "OK" sends it', async (_how, Speed, message) => {
+    const { t, c } = await screen();
+    await openCard(t, c, 1, [{ IsIgnition: 0, Speed }]);
+    for (const channel of [1, 0] as const) {
+      c.setChannel(channel);
+      c.UpdateIgnition();
+      await t.flush();
+      const asked = t.platform.dialogs.top!;
+      expect([asked.kind, asked.title, asked.message, asked.buttons]).toEqual(['confirm', 'Commands', message, ['Cancel', 'OK']]);
+      // A second tap while it asks asks nothing more.
+      c.UpdateIgnition();
+      await t.flush();
+      expect(t.platform.dialogs.shown.filter((d) => !d.closed)).toHaveLength(1);
+      asked.close(0);
+      await t.flush();
+      expect(t.service.calls('MobileInsertServerCmd')).toHaveLength(0);
+      expect(c.cardOpen).toBe(true);
+    }
+    t.service.answer('MobileInsertServerCmd', 'OFF$9876');
+    c.UpdateIgnition();
+    await confirmCut(t, true);
+    expect(t.service.calls('MobileInsertServerCmd').map((r) => r.params)).toEqual([{ VehicleID: '8', CommandType: 'IF', fromapp: '0' }]);
+    expect(t.platform.smsSent).toEqual([{ number: '9876', body: 'OFF' }]);
+  });
+
+  it('the speed asked about is that of the vehicle the command goes to', async () => {
+    const { t, c } = await screen();
+    const held = t.service.hold('GetVehicleLastStatus');
+    c.VehicleLastStatus(c.VehiclesList[0]);
+    held.resolve([{ IsIgnition: 0, Speed: 60 }]);
+    // Another vehicle tapped before the first answer opened the card: its speed is not known yet.
+    t.service.hold('GetVehicleLastStatus');
+    c.VehicleLastStatus(c.VehiclesList[1]);
+    await t.flush();
+    c.UpdateIgnition();
+    await t.flush();
+    expect(t.platform.dialogs.top!.message).toBe('Turn off the ignition of Truck 8?\nLast known speed: unknown.');
+  });
+
+  it('a dialog dismissed by the back key sends nothing', async () => {
+    const { t, c } = await screen();
+    await openCard(t, c, 0, [{ IsIgnition: 0, Speed: 5 }]);
+    c.UpdateIgnition();
+    await t.flush();
+    t.platform.dialogs.dismissTop();
+    await t.flush();
+    expect(t.service.calls('MobileInsertServerCmd')).toHaveLength(0);
   });
 
   it('"App": the card closes when the answer arrives and the toast confirms, whatever the answer', async () => {
@@ -96,7 +170,7 @@ describe('commands screen', () => {
     await openCard(t, c, 0, [{ IsIgnition: 0 }]);
     t.service.answer('MobileInsertServerCmd', 'STOP\\nENGINE#$+919876543210');
     c.UpdateIgnition();
-    await t.flush();
+    await confirmCut(t, true);
     expect(c.cardOpen).toBe(false);
     expect(t.platform.smsSent).toEqual([{ number: '+919876543210', body: 'STOP\nENGINE#' }]);
     expect(t.platform.toastsShown).toEqual([]);
@@ -107,7 +181,7 @@ describe('commands screen', () => {
     await openCard(t, c, 0, [{ IsIgnition: 0 }]);
     t.service.fail('MobileInsertServerCmd');
     c.UpdateIgnition();
-    await t.flush();
+    await confirmCut(t, true);
     expect(c.cardOpen).toBe(true);
     expect(t.platform.smsSent).toEqual([]);
     expect(t.app.nav.panels).toHaveLength(1);
@@ -123,7 +197,7 @@ describe('commands screen', () => {
     c.setChannel(0);
     t.service.answer('MobileInsertServerCmd', answer);
     c.UpdateIgnition();
-    await t.flush();
+    await confirmCut(t, true);
     expect(t.app.nav.panels.map((p) => [p.options.name, p.options.kind])).toEqual([['error occured', 'dialog']]);
     c.closeErrorPopup();
     expect(t.app.nav.panels).toHaveLength(0);

@@ -6,6 +6,8 @@ import {
   REPORT_KINDS, checkDateWisePeriod, dateWiseRows, fromDateText, kmRequestDates, kmTables, pickedDay, toDateText,
   type ReportId, type ReportRow,
 } from './reportTables';
+import { FindVehicle } from '../../../app/ui/findVehicle';
+import { vehicleChooser } from './vehicleChooser';
 
 export interface ReportVehicle {
   Id: Id;
@@ -14,6 +16,8 @@ export interface ReportVehicle {
 
 const isId = (v: unknown): v is Id => typeof v === 'string' || typeof v === 'number';
 const TITLE = 'Reports';
+/** Up to this many vehicles the choice is a select; more open a chooser with a find field. */
+export const SELECT_UP_TO = 20;
 
 export class ReportsCtrl extends Screen {
   readonly reportKinds = REPORT_KINDS;
@@ -30,6 +34,31 @@ export class ReportsCtrl extends Screen {
   dateWise: ReportRow[] = [];
   showKmTables = false;
   showDateWiseTable = false;
+
+  /** The chooser of a big fleet's vehicle: a panel whose header is a find field. */
+  readonly chooser: FindVehicle<ReportVehicle> = new FindVehicle<ReportVehicle>(this, this.ctx.view, (v) => [v.VehicleName], () => this.VehicleList, undefined, {
+    name: 'vehicleChooser', kind: 'panel', label: 'Choose vehicle', render: () => vehicleChooser(this),
+  });
+
+  /** Whether the vehicle choice opens the chooser rather than being a select. */
+  get useChooser(): boolean {
+    return this.VehicleList.length > SELECT_UP_TO;
+  }
+
+  /** The chooser's rows: every vehicle, narrowed while its field holds a text. */
+  get chooserList(): readonly ReportVehicle[] {
+    return this.chooser.filter(this.VehicleList);
+  }
+
+  openVehicleChooser(): void {
+    this.chooser.start();
+  }
+
+  /** A vehicle pressed in the chooser: chosen as by the select, and the chooser closes. */
+  chooseVehicle(v: ReportVehicle): void {
+    this.chooser.close();
+    this.getVehicleName(v);
+  }
 
   constructor(ctx: ScreenContext) {
     super(ctx);

@@ -26,6 +26,17 @@ function dateField(c: ReportsCtrl, label: string, field: 'fromDate' | 'toDate') 
   </label>`;
 }
 
+/** A big fleet's vehicle choice: a button that opens the chooser, showing the vehicle chosen. */
+function vehicleButton(c: ReportsCtrl) {
+  return html`<div class="report-field">
+    <span class="report-field-label" id="report-vehicle-label">Vehicle Name</span>
+    <button type="button" id="report-vehicle-choice" class="report-vehicle-choice ${c.vehicle ? '' : 'empty'}"
+      aria-labelledby="report-vehicle-label report-vehicle-choice" aria-haspopup="dialog" @click=${() => c.openVehicleChooser()}>
+      ${c.vehicle ? text(c.vehicle.VehicleName) : 'Select Vehicle'}
+    </button>
+  </div>`;
+}
+
 export function Tol_Reports(c: ReportsCtrl) {
   const vehicleIndex = c.vehicle ? c.VehicleList.indexOf(c.vehicle) : -1;
   return html`${appHeader(c, 'Track Reports')}
@@ -38,13 +49,15 @@ export function Tol_Reports(c: ReportsCtrl) {
             ${c.reportKinds.map((k) => html`<option value=${k.id} ?selected=${c.reportID === k.id}>${k.name}</option>`)}
           </select>
         </label>
-        <label class="report-field">
-          <span class="report-field-label">Vehicle Name</span>
-          <select name="vehicle" @change=${(e: Event) => c.getVehicleName(pickedVehicle(c, (e.target as HTMLSelectElement).value))}>
-            <option value="" ?selected=${vehicleIndex < 0}>Select Vehicle</option>
-            ${c.VehicleList.map((v, i) => html`<option value=${String(i)} ?selected=${i === vehicleIndex}>${text(v.VehicleName)}</option>`)}
-          </select>
-        </label>
+        ${c.useChooser
+          ? vehicleButton(c)
+          : html`<label class="report-field">
+              <span class="report-field-label">Vehicle Name</span>
+              <select name="vehicle" @change=${(e: Event) => c.getVehicleName(pickedVehicle(c, (e.target as HTMLSelectElement).value))}>
+                <option value="" ?selected=${vehicleIndex < 0}>Select Vehicle</option>
+                ${c.VehicleList.map((v, i) => html`<option value=${String(i)} ?selected=${i === vehicleIndex}>${text(v.VehicleName)}</option>`)}
+              </select>
+            </label>`}
         ${c.showDates ? html`${dateField(c, 'From Date', 'fromDate')}${dateField(c, 'To Date', 'toDate')}` : nothing}
         <button class="report-show" @click=${() => c.showReportsList()}>Show</button>
       </section>

@@ -9,9 +9,9 @@ import { ReportsCtrl } from './ReportsCtrl';
 
 const vehicles = [{ Id: 7, VehicleName: 'Van 7' }, { Id: 8, VehicleName: 'Truck 8' }];
 
-async function screen(now = new Date(2026, 7, 31, 16, 20)) {
+async function screen(now = new Date(2026, 7, 31, 16, 20), list: unknown[] = vehicles) {
   const t = await createTestApp({ stored: { username: 'admin', userid: '42' }, map: {} as MapPlatform, time: new FakeTime(now) });
-  t.service.answer('SelectVehicleList', vehicles);
+  t.service.answer('SelectVehicleList', list);
   const c = t.open<ReportsCtrl>('tol_reports');
   await t.flush();
   return { t, c };
@@ -167,5 +167,47 @@ describe('reports screen', () => {
     await t.flush();
     expect(t.platform.dialogs.alerts).toEqual(['Reports: No Record Found']);
     expect([c.showDateWiseTable, c.dateWise]).toEqual([true, []]);
+  });
+
+  describe('a fleet of more than 20 vehicles', () => {
+    const fleet = (n: number) => Array.from({ length: n }, (_, i) => ({ Id: 100 + i, VehicleName: i === 13 ? 'Tanker Ravi' : `Truck ${String(i + 1).padStart(2, '0')}` }));
+    const drawn = (c: ReportsCtrl) => {
+      const el = document.createElement('div');
+      render(Tol_Reports(c), el);
+      return el;
+    };
+
+    it.each([
+      [20, 'a select of every vehicle', 21, 0],
+      [21, 'a button that opens the chooser', 0, 1],
+    ])('%i vehicles: the choice is %s', async (n, _what, options, buttons) => {
+      const { c } = await screen(undefined, fleet(n));
+      const el = drawn(c);
+      expect(el.querySelectorAll('select[name="vehicle"] option')).toHaveLength(options);
+      expect(el.querySelectorAll('.report-vehicle-choice')).toHaveLength(buttons);
+    });
+
+    it('the chooser finds a vehicle by its name; the one pressed is chosen and the chooser closes; back closes it too', async () => {
+      const { t, c } = await screen(undefined, fleet(40));
+      c.getReportName('1');
+      expect(drawn(c).querySelector('.report-vehicle-choice')?.textContent?.trim()).toBe('Select Vehicle');
+      c.openVehicleChooser();
+      expect(t.app.nav.panels.map((p) => [p.options.name, p.options.kind])).toEqual([['vehicleChooser', 'panel']]);
+      expect(c.chooserList).toHaveLength(40);
+      c.chooser.type('ravi');
+      expect(c.chooserList.map((v) => v.VehicleName)).toEqual(['Tanker Ravi']);
+      c.chooseVehicle(c.chooserList[0]);
+      expect(t.app.nav.panels).toHaveLength(0);
+      expect(c.vehicle).toEqual({ Id: 113, VehicleName: 'Tanker Ravi' });
+      expect(drawn(c).querySelector('.report-vehicle-choice')?.textContent?.trim()).toBe('Tanker Ravi');
+      // Opened again, it shows every vehicle; back closes it and the vehicle stays chosen.
+      c.openVehicleChooser();
+      expect(c.chooserList).toHaveLength(40);
+      t.app.nav.handleBack();
+      expect([t.app.nav.panels.length, t.app.nav.current?.route, c.vehicle?.Id]).toEqual([0, 'tol_reports', 113]);
+      t.service.answer('SelectReport', null);
+      c.showReportsList();
+      expect(t.service.last('SelectReport')!.params).toMatchObject({ VehicleID: '113', ReportType: '1' });
+    });
   });
 });
