@@ -51,4 +51,39 @@ describe('maps', () => {
     await settled(page);
     await r.shot(page, 'maps-track-all');
   });
+
+  it('Spot search: the first search centres the map on the place found, at zoom 13', async () => {
+    const page = await r.newPage();
+    await logIn(page, r.url);
+    await tap(page.getByText('Search', { exact: true }).first());
+    await page.locator('[data-route="tol_spot_search"] .map-symbol-layer').waitFor({ state: 'attached' });
+    // The whole fleet framed, well below the search's zoom.
+    await expect.poll(() => mapView(page)).toMatchObject({ zoom: expect.any(Number) });
+    expect((await mapView(page)).zoom).toBeLessThan(13);
+    await tap(button(page, 'Search place'));
+    const answer = page.waitForResponse((a) => new URL(a.url()).pathname.endsWith('/geo/search'));
+    await page.getByLabel('Address').fill('Tiruvallur');
+    await page.getByLabel('Address').press('Enter');
+    const [place] = (await (await answer).json()) as { lat: string; lon: string }[];
+    await page.getByLabel('Address').waitFor({ state: 'detached' });
+    await expect.poll(() => mapView(page)).toMatchObject({ zoom: 13 });
+    const { center } = await mapView(page);
+    expect(metres(center, { lat: Number(place.lat), lng: Number(place.lon) })).toBeLessThan(20);
+  });
 });
+
+/** Centre and zoom of the map on the screen shown, as the map reports them. */
+function mapView(page: Page): Promise<{ center: { lat: number; lng: number }; zoom: number }> {
+  return page.evaluate(() => {
+    const ctrl = (window as unknown as { __app: { nav: { current: { ctrl: { map?: { getCenter(): { lat: number; lng: number }; getZoom(): number } } } } } }).__app.nav.current.ctrl;
+    const m = ctrl.map!;
+    return { center: m.getCenter(), zoom: m.getZoom() };
+  });
+}
+
+function metres(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  const k = Math.PI / 180;
+  const x = (b.lng - a.lng) * k * Math.cos(((a.lat + b.lat) / 2) * k);
+  const y = (b.lat - a.lat) * k;
+  return Math.hypot(x, y) * 6371000;
+}

@@ -199,9 +199,8 @@ export class SpotSearchCtrl extends Screen {
 
   private moveTo(p: LatLng): void {
     const m = this.searchTarget();
-    if (!m) return;
-    m.setCenter(p);
-    m.setZoom(SPOT_ZOOM);
+    // Centre and zoom in one step: a centre set before the zoom changes would not stay the centre.
+    m?.setView(p, SPOT_ZOOM);
   }
 
   /** The place search: on success the form closes and the map moves; a failure keeps the form open. */
