@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { logIn, settled, startApp, type Running } from './harness';
-import { tap } from './touch';
+import { finger, tap } from './touch';
 
 let r: Running;
 beforeAll(async () => {
@@ -70,7 +70,33 @@ describe('maps', () => {
     const { center } = await mapView(page);
     expect(metres(center, { lat: Number(place.lat), lng: Number(place.lon) })).toBeLessThan(20);
   });
+
+  it('a double tap on a list row opens the live map at zoom 15 with the vehicle in the middle', async () => {
+    const page = await r.newPage();
+    await logIn(page, r.url);
+    await tap(button(page, 'Dashboard').first());
+    // A row low on the screen: the second tap lands on the new map, below any fuel gauge.
+    await (await finger(page)).doubleTap(page.locator('.dash-row').nth(6), 90);
+    const panel = page.locator('[data-panel="templates/Map_view"]');
+    await panel.locator('.leaflet-marker-icon').first().waitFor();
+    // Once taps are taken again and the map is at rest, the second tap has done all it could.
+    await page.waitForFunction(() => !document.documentElement.hasAttribute('data-taps-held'));
+    await settled(page);
+    const view = await page.evaluate(() => {
+      const live = (window as unknown as { __app: { nav: { current: { ctrl: { live: LiveMapOnPage } } } } }).__app.nav.current.ctrl.live;
+      return { zoom: live.choosemap.getZoom(), center: live.choosemap.getCenter(), vehicle: live.choosemarker.getPosition() };
+    });
+    expect(view.zoom).toBe(15);
+    expect(metres(view.center, view.vehicle)).toBeLessThan(5);
+  });
 });
+
+type LatLngOnPage = { lat: number; lng: number };
+/** The live map objects as the page holds them. */
+interface LiveMapOnPage {
+  choosemap: { getZoom(): number; getCenter(): LatLngOnPage };
+  choosemarker: { getPosition(): LatLngOnPage };
+}
 
 /** Centre and zoom of the map on the screen shown, as the map reports them. */
 function mapView(page: Page): Promise<{ center: { lat: number; lng: number }; zoom: number }> {

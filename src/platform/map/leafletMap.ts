@@ -6,6 +6,7 @@ import 'leaflet/dist/leaflet.css';
 import './map.css';
 import { addBasemap, type TileSource } from './basemap';
 import { LatLngBox } from './bounds';
+import { MAP_SHOWN_EVENT } from './mapEvents';
 import { registerHost, type LeafletHost } from './leafletHost';
 import { LeafletInfoWindow } from './leafletInfoWindow';
 import { LeafletMarker } from './leafletMarker';
@@ -102,6 +103,8 @@ export class LeafletMapView implements MapView, LeafletHost {
     if (zoomAt) L.control.zoom({ position: zoomAt }).addTo(this.map);
 
     registerHost(this, this);
+    // A new map under a finger takes none of its touches for a moment (the second tap of a double tap).
+    container.dispatchEvent(new CustomEvent(MAP_SHOWN_EVENT, { bubbles: true }));
     // Maps are often built in panels that are still sliding in: follow the real size.
     if (typeof ResizeObserver !== 'undefined') {
       this.resizeWatch = new ResizeObserver(() => this.sizeChanged());
