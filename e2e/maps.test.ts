@@ -89,6 +89,51 @@ describe('maps', () => {
     expect(view.zoom).toBe(15);
     expect(metres(view.center, view.vehicle)).toBeLessThan(5);
   });
+
+  it('Track All: a press where vehicles overlap opens the topmost one\'s info window, and "N more here" lists them', async () => {
+    const page = await r.newPage();
+    await logIn(page, r.url);
+    await tap(page.getByText('Track All', { exact: true }).first());
+    await page.locator('[data-route="tol_track_all"] .map-symbol-layer').waitFor({ state: 'attached' });
+    await settled(page);
+    const spot = await page.evaluate(() => {
+      type LeafletOnPage = { latLngToContainerPoint(p: [number, number]): { x: number; y: number }; getContainer(): HTMLElement };
+      const ctrl = (window as unknown as { __app: { nav: { current: { ctrl: { map: { map: LeafletOnPage }; layer: { getItems(): { position: LatLngOnPage }[] } } } } } }).__app.nav.current.ctrl;
+      const m = ctrl.map.map;
+      const box = m.getContainer().getBoundingClientRect();
+      const points = ctrl.layer.getItems().map((i) => m.latLngToContainerPoint([i.position.lat, i.position.lng]));
+      // The symbol with the most others within a few pixels of it, away from the map's edges and controls.
+      let best = { x: 0, y: 0, n: 0 };
+      for (const p of points) {
+        if (p.x < 40 || p.y < 40 || p.x > box.width - 70 || p.y > box.height - 110) continue;
+        const n = points.filter((q) => Math.hypot(q.x - p.x, q.y - p.y) < 3).length;
+        if (n > best.n) best = { x: box.left + p.x, y: box.top + p.y, n };
+      }
+      return best;
+    });
+    expect(spot.n).toBeGreaterThan(1);
+    await (await finger(page)).tap({ x: Math.round(spot.x), y: Math.round(spot.y) });
+    const info = page.locator('.leaflet-popup .vehicle-info');
+    await info.waitFor();
+    expect(await info.locator('.vehicle-info-line').count()).toBe(6);
+    const more = info.getByRole('button', { name: /^\d+ more here$/ });
+    const others = Number((await more.textContent())!.split(' ')[0]);
+    expect(others).toBeGreaterThanOrEqual(spot.n - 1);
+    await settled(page);
+    await r.shot(page, 'maps-track-all-more-here');
+    await tap(more);
+    const chooser = page.locator('[data-panel="templates/chooseVehicle"]');
+    await chooser.getByText(`${others + 1} vehicles here`).waitFor();
+    const rows = chooser.locator('.choose-vehicle-row');
+    const names = await rows.allTextContents();
+    expect(names.map((n) => n.trim())).toEqual(names.map((n) => n.trim()).sort((a, b) => a.localeCompare(b, 'en', { numeric: true })));
+    await settled(page);
+    await r.shot(page, 'maps-track-all-chooser');
+    const last = names[names.length - 1].trim();
+    await tap(rows.last());
+    await chooser.waitFor({ state: 'detached' });
+    await info.getByText(last, { exact: true }).waitFor();
+  });
 });
 
 type LatLngOnPage = { lat: number; lng: number };
