@@ -5,6 +5,8 @@ import { hostOf } from './leafletHost';
 import { LeafletMarker } from './leafletMarker';
 import type { Disposable, InfoWindow, LatLng, MapView, Marker } from './types';
 
+const clickKept = new WeakSet<HTMLElement>();
+
 export class LeafletInfoWindow implements InfoWindow {
   private readonly popup: L.Popup;
   private readonly body: HTMLElement;
@@ -18,9 +20,15 @@ export class LeafletInfoWindow implements InfoWindow {
     this.popup = L.popup({ maxWidth: 320, minWidth: 120, autoPanPadding: [16, 16], closeButton: true });
     this.popup.setContent(this.body);
     this.popup.on('add', () => {
+      const el = this.popup.getElement();
       // Named by what it does, like every icon-only control of the app.
-      const close = this.popup.getElement()?.querySelector('.leaflet-popup-close-button');
-      close?.setAttribute('aria-label', 'Close');
+      el?.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', 'Close');
+      // A press inside the window is none of the map's: a tap on the map and a quick one on the
+      // window's button would otherwise count as the map's double tap, and zoom it.
+      if (el && !clickKept.has(el)) {
+        clickKept.add(el);
+        L.DomEvent.on(el, 'click', L.DomEvent.stopPropagation);
+      }
     });
   }
 

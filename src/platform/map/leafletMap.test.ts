@@ -48,6 +48,21 @@ describe('Leaflet map view', () => {
     expect(el.querySelector('.leaflet-popup-close-button')?.getAttribute('aria-label')).toBe('Close');
   });
 
+  it('keeps presses inside the info window from the map (a tap there is no second tap of the map\'s double tap)', () => {
+    const { map, el } = newMap();
+    const info = map.newInfoWindow();
+    const button = document.createElement('button');
+    const pressed = vi.fn();
+    button.addEventListener('click', pressed);
+    info.setContent(button);
+    info.open(map, { lat: 13, lng: 80 });
+    const onMap = vi.fn();
+    el.addEventListener('click', onMap);
+    button.click();
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(onMap).not.toHaveBeenCalled();
+  });
+
   it('centres and pans in the part clear of the padding, and opens info windows clear of it', () => {
     const { map } = newMap();
     const leaflet = (map as LeafletMapView).map;
