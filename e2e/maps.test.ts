@@ -2,7 +2,7 @@
 // map-type control where each screen puts it, and the plain outlines by touch.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { logIn, settled, startApp, type Running } from './harness';
+import { logIn, PHONE, settled, startApp, type Running } from './harness';
 import { finger, tap } from './touch';
 
 let r: Running;
@@ -134,7 +134,163 @@ describe('maps', () => {
     await chooser.waitFor({ state: 'detached' });
     await info.getByText(last, { exact: true }).waitFor();
   });
+
+  it('live map of a fuel vehicle, upright and on its side: nothing it shows lies under the gauge or a control', async () => {
+    const page = await r.newPage();
+    await logIn(page, r.url);
+    await tap(button(page, 'Dashboard').first());
+    await tap(button(page, 'Find vehicle'));
+    await page.keyboard.type('Truck 01');
+    await tap(page.locator('.dash-row', { hasText: 'Truck 01' }));
+    const panel = page.locator('[data-panel="templates/Map_view"]');
+    const vehicle = panel.locator('.leaflet-marker-icon').first();
+    await vehicle.waitFor();
+    await panel.locator('.live-gauge svg').first().waitFor();
+    await tap(button(page, 'Legend'));
+    await panel.locator('.live-legend').waitFor();
+    // Nothing of what the map shows is covered, in the map area's own bounds.
+    const clear = (covered: string[]) => overlaps(page, covered, ['.live-gauge', '.leaflet-control', '.live-location']);
+    await settled(page);
+    expect(await overlaps(page, ['.live-legend'], ['.leaflet-control', '.live-gauge'])).toEqual([]);
+    expect(await clear(['.live-map-area .leaflet-marker-icon'])).toEqual([]);
+    await r.shot(page, 'maps-live-gauge-portrait');
+
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(() => clear(['.live-map-area .leaflet-marker-icon', '.live-stage'])).toEqual([]);
+    const gauge = (await panel.locator('.live-gauge').boundingBox())!;
+    expect(gauge.height).toBeLessThan(300);
+    expect(gauge.height).toBeGreaterThanOrEqual(180);
+    expect(await overlaps(page, ['.live-legend'], ['.leaflet-control', '.live-gauge'])).toEqual([]);
+    await settled(page);
+    await r.shot(page, 'maps-live-gauge-landscape');
+
+    // Its info window opens clear of the gauge too.
+    await tap(vehicle);
+    await panel.locator('.leaflet-popup .live-info').waitFor();
+    await expect.poll(() => overlaps(page, ['.live-map-area .leaflet-popup-content-wrapper'], ['.live-gauge'])).toEqual([]);
+    await settled(page);
+    await r.shot(page, 'maps-live-info-landscape');
+
+    // The route view keeps the live map's controls where they were, and both its ends clear of the gauge.
+    await tap(button(page, 'Route'));
+    await panel.locator('.live-distance').filter({ hasText: /Distance : \S+/ }).waitFor();
+    for (const end of ['red', 'green']) {
+      await expect.poll(() => panel.locator(`.leaflet-marker-icon[src="img/${end}.png"]`).evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0).catch(() => false)).toBe(true);
+    }
+    expect(await panel.locator('.leaflet-top.leaflet-right .leaflet-control-zoom').count()).toBe(1);
+    expect(await panel.locator('.leaflet-top.leaflet-left .leaflet-control-zoom').count()).toBe(0);
+    await expect.poll(() => clear(['.live-map-area .leaflet-marker-icon'])).toEqual([]);
+    await settled(page);
+    await r.shot(page, 'maps-live-route-landscape');
+
+    await page.setViewportSize(PHONE);
+    await expect.poll(() => clear(['.live-map-area .leaflet-marker-icon', '.live-stage'])).toEqual([]);
+    await settled(page);
+    await r.shot(page, 'maps-live-route-portrait');
+  });
+
+  it('Track All and Spot search keep the same vehicles in view when the phone turns, and the history its track', async () => {
+    const page = await r.newPage();
+    await logIn(page, r.url);
+    await tap(page.getByText('Track All', { exact: true }).first());
+    await page.locator('[data-route="tol_track_all"] .map-symbol-layer').waitFor({ state: 'attached' });
+    await settled(page);
+    const all = await vehiclesInView(page);
+    expect(all.inView).toBe(all.total);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(() => vehiclesInView(page)).toEqual(all);
+    await tilesDrawn(page, '[data-route="tol_track_all"]');
+    await settled(page);
+    await r.shot(page, 'maps-track-all-landscape');
+    await page.setViewportSize(PHONE);
+    await expect.poll(() => vehiclesInView(page)).toEqual(all);
+
+    // Spot search after a search: the vehicles around the place stay in view.
+    await tap(button(page, 'Menu').first());
+    await tap(page.getByText('Search', { exact: true }).first());
+    await page.locator('[data-route="tol_spot_search"] .map-symbol-layer').waitFor({ state: 'attached' });
+    await tap(button(page, 'Search place'));
+    await page.getByLabel('Address').fill('Tiruvallur');
+    await page.getByLabel('Address').press('Enter');
+    await page.getByLabel('Address').waitFor({ state: 'detached' });
+    await expect.poll(() => mapView(page)).toMatchObject({ zoom: 13 });
+    await settled(page);
+    const around = await vehiclesInView(page);
+    expect(around.inView).toBeGreaterThan(0);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(async () => (await vehiclesInView(page)).names).toEqual(expect.arrayContaining(around.names));
+    await settled(page);
+    await r.shot(page, 'maps-spot-search-landscape');
+
+    // The history map, fitted to the day's track, fits it again on its side.
+    await tap(button(page, 'Menu').first());
+    await tap(page.getByText('Track History', { exact: true }).first());
+    await tap(page.locator('.history-vehicle').first());
+    await tap(page.getByRole('button', { name: 'Show' }));
+    await tap(page.locator('.day-row input[type=radio]').first());
+    const track = page.locator('#history-map .leaflet-overlay-pane path').first();
+    await track.waitFor();
+    const trackFitted = () => overlaps(page, ['#history-map .leaflet-overlay-pane path'], []).then(async (outside) => {
+      const [t, m] = await Promise.all([track.boundingBox(), page.locator('#history-map').boundingBox()]);
+      return !outside.length && !!t && !!m && t.x >= m.x && t.y >= m.y && t.x + t.width <= m.x + m.width && t.y + t.height <= m.y + m.height;
+    });
+    await expect.poll(trackFitted).toBe(true);
+    await page.setViewportSize(PHONE);
+    await expect.poll(trackFitted).toBe(true);
+    await settled(page);
+    await r.shot(page, 'maps-history-portrait');
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(trackFitted).toBe(true);
+    await settled(page);
+    await r.shot(page, 'maps-history-landscape');
+  });
 });
+
+/** The vehicles of the fleet map on show, and the names of those inside its area. */
+async function vehiclesInView(page: Page): Promise<{ total: number; inView: number; names: string[] }> {
+  return page.evaluate(() => {
+    type LeafletOnPage = { latLngToContainerPoint(p: [number, number]): { x: number; y: number }; getSize(): { x: number; y: number } };
+    type Item = { position: { lat: number; lng: number }; data: { VehicleName: string } };
+    const ctrl = (window as unknown as { __app: { nav: { current: { ctrl: { map: { map: LeafletOnPage }; layer: { getItems(): Item[] } } } } } }).__app.nav.current.ctrl;
+    const m = ctrl.map.map;
+    const size = m.getSize();
+    const items = ctrl.layer.getItems();
+    const names = items
+      .filter((i) => {
+        const p = m.latLngToContainerPoint([i.position.lat, i.position.lng]);
+        return p.x >= 0 && p.y >= 0 && p.x <= size.x && p.y <= size.y;
+      })
+      .map((i) => i.data.VehicleName)
+      .sort();
+    return { total: items.length, inView: names.length, names };
+  });
+}
+
+/**
+ * Which of the elements shown (selectors, each of every match) lie under any of the others, as
+ * "covered under cover"; an element partly outside the viewport counts as covered by it.
+ */
+async function overlaps(page: Page, covered: string[], covers: string[]): Promise<string[]> {
+  return page.evaluate(
+    ([covered, covers]) => {
+      const shown = (sel: string) =>
+        [...document.querySelectorAll(sel)].filter((el) => !(el as HTMLElement).hidden && el.getClientRects().length).map((el) => ({ sel, box: el.getBoundingClientRect() }));
+      const found: string[] = [];
+      for (const a of covered.flatMap(shown)) {
+        if (a.box.left < 0 || a.box.top < 0 || a.box.right > innerWidth || a.box.bottom > innerHeight) found.push(`${a.sel} outside the screen`);
+        for (const b of covers.flatMap(shown)) {
+          if (a.sel === b.sel) continue;
+          // What contains the other (the stage holds the gauge) is no cover of it.
+          const inside = b.box.left >= a.box.left && b.box.right <= a.box.right && b.box.top >= a.box.top && b.box.bottom <= a.box.bottom;
+          const meet = a.box.left < b.box.right && b.box.left < a.box.right && a.box.top < b.box.bottom && b.box.top < a.box.bottom;
+          if (meet && !inside) found.push(`${a.sel} under ${b.sel}`);
+        }
+      }
+      return [...new Set(found)];
+    },
+    [covered, covers] as const,
+  );
+}
 
 type LatLngOnPage = { lat: number; lng: number };
 /** The live map objects as the page holds them. */
