@@ -2,6 +2,7 @@
 // map-type control where each screen puts it, and the plain outlines by touch.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { logIn, PHONE, settled, startApp, type Running } from './harness';
 import { finger, tap } from './touch';
 
@@ -244,7 +245,85 @@ describe('maps', () => {
     await settled(page);
     await r.shot(page, 'maps-history-landscape');
   });
+
+  it.each([2, 2.625, 3])('no hairlines where tiles meet, at %f device pixels to the CSS pixel', async (dpr) => {
+    const context = await r.browser.newContext({ viewport: PHONE, deviceScaleFactor: dpr, hasTouch: true, isMobile: true, locale: 'en-US' });
+    try {
+      const page = await context.newPage();
+      await logIn(page, r.url);
+      await tap(page.getByText('Track All', { exact: true }).first());
+      await page.locator('[data-route="tol_track_all"] .map-symbol-layer').waitFor({ state: 'attached' });
+      await tilesDrawn(page, '#trackall-map');
+      // Dragged by a finger too, which leaves the map at positions of its own.
+      for (const at of [null, { dx: 37, dy: 23 }]) {
+        if (at) await (await finger(page)).swipe({ x: 200, y: 400 }, at, { steps: 7 });
+        await tilesAtRest(page, '#trackall-map');
+        expect(await hairlines(page, '#trackall-map', dpr)).toEqual([]);
+      }
+    } finally {
+      await context.close();
+    }
+  });
 });
+
+/** Waits until the map's tiles are loaded and have faded in (the map fades them in frame by frame). */
+async function tilesAtRest(page: Page, map: string): Promise<void> {
+  await settled(page);
+  await page.waitForFunction((sel) => {
+    const tiles = [...document.querySelectorAll<HTMLElement>(`${sel} img.leaflet-tile`)];
+    return tiles.length > 2 && tiles.every((t) => t.classList.contains('leaflet-tile-loaded') && getComputedStyle(t).opacity === '1');
+  }, map);
+}
+
+/**
+ * The tile edges inside a map along which a line of pixels differs from what lies on both sides
+ * of it (which agree with each other), over much of the edge's length: a hairline between tiles.
+ */
+async function hairlines(page: Page, map: string, dpr: number): Promise<string[]> {
+  const edges = await page.evaluate((sel) => {
+    const b = document.querySelector(sel)!.getBoundingClientRect();
+    const tiles = [...document.querySelectorAll(`${sel} img.leaflet-tile-loaded`)].map((t) => t.getBoundingClientRect());
+    const inside = (v: number, lo: number, hi: number) => v > lo + 4 && v < hi - 4;
+    return {
+      box: { left: b.left, top: b.top, right: b.right, bottom: b.bottom },
+      xs: [...new Set(tiles.map((t) => t.left))].filter((x) => inside(x, b.left, b.right)),
+      ys: [...new Set(tiles.map((t) => t.top))].filter((y) => inside(y, b.top, b.bottom)),
+    };
+  }, map);
+  const png = await loadImage(await page.screenshot());
+  const canvas = createCanvas(png.width, png.height);
+  const g = canvas.getContext('2d');
+  g.drawImage(png, 0, 0);
+  const { data, width } = g.getImageData(0, 0, png.width, png.height);
+  const at = (x: number, y: number) => (y * width + x) * 4;
+  const differ = (i: number, j: number) => Math.abs(data[i] - data[j]) + Math.abs(data[i + 1] - data[j + 1]) + Math.abs(data[i + 2] - data[j + 2]) > 4;
+  /** Share of the points of a line (`point(k)`) that stand out from both sides. */
+  const standsOut = (n: number, point: (k: number) => [number, number, number, number]) => {
+    let lines = 0;
+    for (let k = 0; k < n; k++) {
+      const [x, y, dx, dy] = point(k);
+      const i = at(x, y);
+      const a = at(x - dx, y - dy);
+      const b = at(x + dx, y + dy);
+      if (differ(i, a) && differ(i, b) && !differ(a, b)) lines++;
+    }
+    return lines / n;
+  };
+  const { box } = edges;
+  const [x0, x1, y0, y1] = [box.left, box.right, box.top, box.bottom].map((v) => Math.round(v * dpr));
+  const found: string[] = [];
+  for (const x of edges.xs) {
+    for (let px = Math.floor(x * dpr) - 1; px <= Math.floor(x * dpr) + 1; px++) {
+      if (standsOut(y1 - y0 - 4, (k) => [px, y0 + 2 + k, 2, 0]) > 0.2) found.push(`a line down the map at x = ${x}`);
+    }
+  }
+  for (const y of edges.ys) {
+    for (let py = Math.floor(y * dpr) - 1; py <= Math.floor(y * dpr) + 1; py++) {
+      if (standsOut(x1 - x0 - 4, (k) => [x0 + 2 + k, py, 0, 2]) > 0.2) found.push(`a line across the map at y = ${y}`);
+    }
+  }
+  return [...new Set(found)];
+}
 
 /** The vehicles of the fleet map on show, and the names of those inside its area. */
 async function vehiclesInView(page: Page): Promise<{ total: number; inView: number; names: string[] }> {
