@@ -207,6 +207,24 @@ describe('Leaflet map view', () => {
     expect([Math.round(at.x), Math.round(at.y)]).toEqual([622, 108]);
   });
 
+  it("after the user's own move, a turn keeps what they had in sight", () => {
+    const { map, el } = newMap();
+    const leaflet = (map as LeafletMapView).map;
+    sized(el, 390, 680);
+    const b = map.newBounds();
+    b.extend({ lat: 12, lng: 79 });
+    b.extend({ lat: 14, lng: 81 });
+    map.fitBounds(b);
+    // A drag of the user's: the map moves without the view being asked.
+    leaflet.setView([13.5, 80.5], 11, { animate: false });
+    const seen = leaflet.getBounds();
+    sized(el, 844, 216);
+    const now = leaflet.getBounds();
+    expect(now.contains(seen.getCenter())).toBe(true);
+    expect(now.getNorth() - now.getSouth()).toBeGreaterThanOrEqual((seen.getNorth() - seen.getSouth()) * 0.99);
+    expect(now.contains([12, 79])).toBe(false);
+  });
+
   it('replaces the map drawn before in the same container', () => {
     const { map, el } = newMap();
     const next = platform.createMap(el, { center: { lat: 0, lng: 0 }, zoom: 3 });
