@@ -36,6 +36,8 @@ export interface TileSettings {
 }
 
 const MAX_ZOOM = 18;
+/** Height of the pin pictures that stand on a point (the route's ends, 40 px). */
+const PIN_HEIGHT_PX = 40;
 
 const views = new WeakMap<HTMLElement, LeafletMapView>();
 
@@ -194,8 +196,10 @@ export class LeafletMapView implements MapView, LeafletHost {
     const { top, right, bottom, left } = this.pad;
     const size = this.map.getSize();
     const room = size.x - left - right > 96 && size.y - top - bottom > 96;
+    // A picture marker stands above its point (a pin): under something laid over the top, it keeps clear of it whole.
+    const above = top > 0 ? PIN_HEIGHT_PX + 8 : 24;
     return room
-      ? { paddingTopLeft: [24 + left, 24 + top], paddingBottomRight: [24 + right, 24 + bottom], animate: false }
+      ? { paddingTopLeft: [24 + left, above + top], paddingBottomRight: [24 + right, 24 + bottom], animate: false }
       : { padding: [24, 24], animate: false };
   }
 
