@@ -105,7 +105,7 @@ export class TouchLayer {
     on('touchcancel', (e) => this.touchEnded(e as TouchEvent));
     on('click', (e) => this.guardClick(e as MouseEvent));
     // The map's gestures start from these; none may start from a touch that came too soon.
-    on('pointerdown', (e) => this.guardMapGesture(e, this.time.now()));
+    on('pointerdown', (e) => this.guardMapGesture(e, this.when(e)));
     on('mousedown', (e) => this.guardMapGesture(e));
     on('dblclick', (e) => this.guardMapGesture(e));
     on(MAP_SHOWN_EVENT, () => this.shown());
@@ -130,6 +130,17 @@ export class TouchLayer {
     html.setAttribute('data-taps-held', '');
     this.holdEnd?.dispose();
     this.holdEnd = this.time.setTimeout(() => html.removeAttribute('data-taps-held'), TAP_HOLD_MS);
+  }
+
+  /**
+   * When an event happened: a busy page handles a touch late, and what counts is when the finger
+   * came down (the browser stamps its events on the clock the layer reads; other clocks, as in
+   * tests, take the moment of handling).
+   */
+  private when(e: Event): number {
+    const now = this.time.now();
+    const t = e.timeStamp;
+    return this.time === browserTime && Number.isFinite(t) && t > 0 && t <= now ? t : now;
   }
 
   /** When the current (or last) touch began. */
@@ -190,7 +201,7 @@ export class TouchLayer {
       this.holdOnMap(e);
       return;
     }
-    this.started = this.time.now();
+    this.started = this.when(e);
     this.taken = false;
     const path = typeof e.composedPath === 'function' ? e.composedPath() : [];
     // Only the flicked list, when the finger is on it: something moving elsewhere stops no tap.
