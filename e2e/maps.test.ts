@@ -168,7 +168,7 @@ describe('maps', () => {
     // Its info window opens clear of the gauge too.
     await tap(vehicle);
     await panel.locator('.leaflet-popup .live-info').waitFor();
-    await expect.poll(() => overlaps(page, ['.live-map-area .leaflet-popup-content-wrapper'], ['.live-gauge'])).toEqual([]);
+    await expect.poll(() => overlaps(page, ['.live-map-area .leaflet-popup-content-wrapper', '.live-map-area .leaflet-marker-icon'], ['.live-gauge', '.leaflet-control'])).toEqual([]);
     await settled(page);
     await r.shot(page, 'maps-live-info-landscape');
 

@@ -12,6 +12,10 @@ export const GAUGE_MIN_HEIGHT = 180;
 /** What the vehicle and an open info window need of the free part: its height under the gauge, its width beside it. */
 export const ROOM_BELOW = 160;
 export const ROOM_BESIDE = 200;
+/** The zoom buttons at the top right of the live map (liveMapControls.ts): 44 px wide, 10 px from the edge. */
+export const ZOOM_CONTROL_REACH = 54;
+/** The line of map credits along the bottom right. */
+export const CREDITS_HEIGHT = 20;
 
 export interface GaugeFit {
   /** The gauge's size, pixels. */
@@ -31,8 +35,12 @@ export function gaugeFit(area: MapSize): GaugeFit {
   }
   const height = Math.round(clamp(area.height - 2 * GAUGE_TOP, GAUGE_MIN_HEIGHT, GAUGE_HEIGHT));
   const small = Math.round((height * 340) / 300);
-  // The gauge stands in the middle at the top; the free part is the column to its right.
+  // The gauge stands in the middle at the top; the free part is the column to its right, short of
+  // the zoom buttons there (an info window's close button would otherwise lie under them) and of
+  // the credits under it.
   const side = Math.round((area.width + small) / 2);
-  if (area.width - side >= ROOM_BESIDE) return { width: small, height, padding: { left: side } };
+  if (area.width - side - ZOOM_CONTROL_REACH >= ROOM_BESIDE) {
+    return { width: small, height, padding: { left: side, right: ZOOM_CONTROL_REACH, bottom: CREDITS_HEIGHT } };
+  }
   return { width: small, height, padding: { top: GAUGE_TOP + height } };
 }

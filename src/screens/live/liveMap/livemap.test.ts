@@ -243,7 +243,7 @@ describe('the fuel gauge\'s area', () => {
     const gaugeStyle = () => panelOf(t, 'templates/Map_view')!.querySelector<HTMLElement>('.live-gauge')!.getAttribute('style');
     expect(gaugeStyle()).toBe('width:360px;height:300px');
     m.resize({ width: 844, height: 216 });
-    expect(m.padding).toEqual({ top: 0, right: 0, bottom: 0, left: 540 });
+    expect(m.padding).toEqual({ top: 0, right: 54, bottom: 20, left: 540 });
     expect([live.gaugeBox.width, live.gaugeBox.height]).toEqual([236, 208]);
     expect(gaugeStyle()).toBe('width:236px;height:208px');
     m.resize({ width: 390, height: 680 });
