@@ -44,6 +44,12 @@ async function rowsOf(page: Page, selector: string, count: number): Promise<stri
   return page.locator(selector).allTextContents();
 }
 
+/** Whether an element lies wholly inside the fleet map. */
+async function inView(page: Page, selector: string): Promise<boolean> {
+  const [box, map] = await Promise.all([page.locator(selector).boundingBox(), page.locator('.fleet-map').boundingBox()]);
+  return !!box && !!map && box.x >= map.x && box.y >= map.y && box.x + box.width <= map.x + map.width && box.y + box.height <= map.y + map.height;
+}
+
 /** The point of the map's symbol canvas where the most drawn symbol pixels lie within a finger's reach. */
 async function densestPoint(page: Page) {
   return page.evaluate(() => {
@@ -113,35 +119,47 @@ describe('finding a vehicle, and choosing one of several on a map', () => {
     expect(await rowsOf(page, '.vehicle-row .vehicle-name', 1)).toEqual(['Truck 01']);
     await f.tap(button(page, 'Close search'));
 
-    // Track All: where the Chennai vehicles lie over one another, a press lists them.
+    // Track All: where the Chennai vehicles lie over one another, a press opens the topmost one's info window,
+    // whose "N more here" lists them all.
     await openFromMenu(page, f, 'Track All', 'tol_track_all');
     await page.locator('.map-symbol-layer').waitFor({ state: 'attached' });
     await settled(page);
     await r.shot(page, 'find-track-all-before');
-    const stack = await densestPoint(page);
-    await f.tap(stack);
     const chooser = page.locator('[data-panel="templates/chooseVehicle"]');
-    await chooser.waitFor();
+    const info = page.locator('.leaflet-popup .vehicle-info');
+    const openStack = async (at: { x: number; y: number }) => {
+      await f.tap(at);
+      // The window has come to rest inside the map (it pans the map to fit) before the finger goes to it.
+      await expect.poll(() => inView(page, '.leaflet-popup')).toBe(true);
+
+      await f.tap(info.getByRole('button', { name: /^\d+ more here$/ }));
+      await chooser.waitFor();
+    };
+    const stack = await densestPoint(page);
+    await openStack(stack);
     const names = await chooser.locator('.choose-vehicle-name').allTextContents();
     expect(names.length).toBeGreaterThan(1);
     await settled(page);
     await r.shot(page, 'choose-track-all');
     await f.tap(chooser.locator('.choose-vehicle-row').nth(1));
     await chooser.waitFor({ state: 'detached' });
-    const info = page.locator('.leaflet-popup .vehicle-info');
     await info.filter({ hasText: names[1] }).waitFor();
     // The info window may have moved the map to fit; the stack is looked for again once it is closed.
     await f.tap(page.locator('.leaflet-popup-close-button'));
     await info.waitFor({ state: 'detached' });
     await settled(page);
     // What a press lists there now, to hold the view after the search against.
-    const here = await densestPoint(page);
-    await f.tap(here);
-    await chooser.waitFor();
+    await openStack(await densestPoint(page));
+
     const namesHere = await chooser.locator('.choose-vehicle-name').allTextContents();
     expect(namesHere.length).toBeGreaterThan(1);
     await f.tap(chooser.getByRole('button', { name: 'Close' }));
     await chooser.waitFor({ state: 'detached' });
+    // Its info window may have moved the map too: where the stack lies once it is closed.
+    await f.tap(page.locator('.leaflet-popup-close-button'));
+    await info.waitFor({ state: 'detached' });
+    await settled(page);
+    const here = await densestPoint(page);
 
     // One vehicle found by its plate: the map centres on it, and a press on it opens its info window at once.
     await find(page, f, 'DL 01');
@@ -161,8 +179,7 @@ describe('finding a vehicle, and choosing one of several on a map', () => {
     await f.tap(button(page, 'Close search'));
     await field(page).waitFor({ state: 'detached' });
     await settled(page);
-    await f.tap(here);
-    await chooser.waitFor();
+    await openStack(here);
     expect(await chooser.locator('.choose-vehicle-name').allTextContents()).toEqual(namesHere);
     await f.tap(chooser.getByRole('button', { name: 'Close' }));
     await chooser.waitFor({ state: 'detached' });
@@ -172,8 +189,7 @@ describe('finding a vehicle, and choosing one of several on a map', () => {
     await openFromMenu(page, f, 'Search', 'tol_spot_search');
     await page.locator('.map-symbol-layer').waitFor({ state: 'attached' });
     await settled(page);
-    await f.tap(await densestPoint(page));
-    await chooser.waitFor();
+    await openStack(await densestPoint(page));
     const spotNames = await chooser.locator('.choose-vehicle-name').allTextContents();
     expect(spotNames.length).toBeGreaterThan(1);
     await settled(page);

@@ -224,3 +224,53 @@ it('a swipe reports how far the finger went sideways', () => {
   el.dispatchEvent(end);
   expect(seen).toEqual([-110]);
 });
+
+describe("a map's own gestures", () => {
+  let area: HTMLElement;
+  let seen: string[];
+  beforeEach(() => {
+    area = document.createElement('div');
+    area.className = 'leaflet-container';
+    document.body.append(area);
+    seen = [];
+    // The map's own listeners, on its element as the map library puts them.
+    for (const type of ['pointerdown', 'touchstart', 'mousedown', 'dblclick']) area.addEventListener(type, () => seen.push(type));
+  });
+  afterEach(() => area.remove());
+
+  /** A finger's double tap as the browser delivers it on the map, the pointer events first. */
+  function doubleTapOnMap(): void {
+    for (const detail of [1, 2]) {
+      const down = new MouseEvent('pointerdown', { bubbles: true, cancelable: true });
+      Object.defineProperty(down, 'pointerType', { value: 'touch' });
+      area.dispatchEvent(down);
+      const start = new Event('touchstart', { bubbles: true, cancelable: true });
+      Object.assign(start, { touches: [{ clientX: 5, clientY: 5 }] });
+      area.dispatchEvent(start);
+      area.dispatchEvent(Object.assign(new Event('touchend', { bubbles: true }), { touches: [] }));
+      area.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true, detail }));
+      time.advance(90);
+    }
+    area.dispatchEvent(new MouseEvent('dblclick', { bubbles: true, cancelable: true, detail: 2 }));
+  }
+
+  it.each<[string, () => void, number, string[]]>([
+    ['just after a screen was shown, none reaches the map', () => layer.shown(), 100, []],
+    ['just after a map was shown in it, none reaches the map', () => area.dispatchEvent(new CustomEvent('mapshown', { bubbles: true })), 100, []],
+    ['a double tap\'s length later, all of them do', () => layer.shown(), TAP_HOLD_MS, ['pointerdown', 'touchstart', 'mousedown', 'pointerdown', 'touchstart', 'mousedown', 'dblclick']],
+  ])('%s', (_name, show, wait, expected) => {
+    show();
+    time.advance(wait);
+    doubleTapOnMap();
+    expect(seen).toEqual(expected);
+  });
+
+  it('a mouse on a map just shown is not held', () => {
+    layer.shown();
+    const down = new MouseEvent('pointerdown', { bubbles: true });
+    Object.defineProperty(down, 'pointerType', { value: 'mouse' });
+    area.dispatchEvent(down);
+    area.dispatchEvent(new MouseEvent('dblclick', { bubbles: true, cancelable: true }));
+    expect(seen).toEqual(['pointerdown', 'dblclick']);
+  });
+});

@@ -11,12 +11,15 @@
 // - The guards: a screen or panel that has just been put on top (or taken off) ignores taps for the
 //   length of a double tap, and any tap that began before it was shown, so the second tap of a
 //   double tap and the click of a lift never land on what the first one opened. A touch that
-//   lands on a list still moving after a flick only stops it, as on any phone.
+//   lands on a list still moving after a flick only stops it, as on any phone. A map's own
+//   gestures (its double-tap zoom, its taps and drags) are held alike, also after a map is shown
+//   in a screen that stays.
 //
 // Where there is no touch (mouse, keyboard), a click runs the action once.
 import { noChange } from 'lit-html';
 import { Directive, directive, PartType, type ElementPart, type PartInfo } from 'lit-html/directive.js';
 import type { Disposable } from '../platform/types';
+import { MAP_AREA_CLASS, MAP_SHOWN_EVENT } from '../platform/map/mapEvents';
 
 /** A finger held this long without moving is a long press. */
 export const LONG_PRESS_MS = 500;
@@ -94,13 +97,18 @@ export class TouchLayer {
     if (this.root === doc) return () => {};
     this.root = doc;
     const on = (type: string, fn: EventListener) => {
-      doc.addEventListener(type, fn, { capture: true, passive: type !== 'click' });
+      doc.addEventListener(type, fn, { capture: true, passive: type !== 'click' && type !== 'dblclick' && type !== 'mousedown' });
       this.listeners.push([type, fn]);
     };
     on('touchstart', (e) => this.touchStarted(e as TouchEvent));
     on('touchend', (e) => this.touchEnded(e as TouchEvent));
     on('touchcancel', (e) => this.touchEnded(e as TouchEvent));
     on('click', (e) => this.guardClick(e as MouseEvent));
+    // The map's gestures start from these; none may start from a touch that came too soon.
+    on('pointerdown', (e) => this.guardMapGesture(e, this.when(e)));
+    on('mousedown', (e) => this.guardMapGesture(e));
+    on('dblclick', (e) => this.guardMapGesture(e));
+    on(MAP_SHOWN_EVENT, () => this.shown());
     // Scrolls of any element reach the document while it captures; a list still moving after a flick sends them every frame.
     on('scroll', (e) => this.scrolledNow(e.target));
     return () => {
@@ -122,6 +130,17 @@ export class TouchLayer {
     html.setAttribute('data-taps-held', '');
     this.holdEnd?.dispose();
     this.holdEnd = this.time.setTimeout(() => html.removeAttribute('data-taps-held'), TAP_HOLD_MS);
+  }
+
+  /**
+   * When an event happened: a busy page handles a touch late, and what counts is when the finger
+   * came down (the browser stamps its events on the clock the layer reads; other clocks, as in
+   * tests, take the moment of handling).
+   */
+  private when(e: Event): number {
+    const now = this.time.now();
+    const t = e.timeStamp;
+    return this.time === browserTime && Number.isFinite(t) && t > 0 && t <= now ? t : now;
   }
 
   /** When the current (or last) touch began. */
@@ -179,9 +198,10 @@ export class TouchLayer {
     this.fingers = e.touches?.length ?? 1;
     if (this.fingers > 1) {
       this.taken = true;
+      this.holdOnMap(e);
       return;
     }
-    this.started = this.time.now();
+    this.started = this.when(e);
     this.taken = false;
     const path = typeof e.composedPath === 'function' ? e.composedPath() : [];
     // Only the flicked list, when the finger is on it: something moving elsewhere stops no tap.
@@ -194,6 +214,12 @@ export class TouchLayer {
       this.watched.add(n);
       n.addEventListener('scroll', this.onBoxScroll, { passive: true });
     }
+    this.holdOnMap(e);
+  }
+
+  /** A touch on a map that came too soon is kept from the map (no drag, pinch or tap of its own). */
+  private holdOnMap(e: TouchEvent): void {
+    if (!this.accepts() && onMap(e)) e.stopImmediatePropagation();
   }
 
   touchEnded(e: TouchEvent): void {
@@ -205,6 +231,19 @@ export class TouchLayer {
       this.markMoving();
     }
     if (this.fingers === 0) this.swiped = undefined;
+  }
+
+  /**
+   * A map gesture (a drag, a pinch, a double-tap zoom) from a touch that came too soon after
+   * something was shown goes no further: the map never sees it. `startedAt`: when the touch
+   * began, where the event comes ahead of its touchstart (a pointerdown).
+   */
+  guardMapGesture(e: Event, startedAt?: number): void {
+    if (!onMap(e)) return;
+    const touch = startedAt !== undefined ? (e as Partial<PointerEvent>).pointerType === 'touch' : this.fromTouch(e as MouseEvent);
+    if (!touch || this.accepts(startedAt ?? this.started)) return;
+    if (e.cancelable) e.preventDefault();
+    e.stopImmediatePropagation();
   }
 
   /** The click of a touch that a press already took, or that came too soon, goes no further. */
@@ -219,6 +258,12 @@ export class TouchLayer {
 
 /** The app's touch layer. */
 export const touchLayer = new TouchLayer();
+
+/** Whether an event happens on a map (its controls, markers and info window included). */
+function onMap(e: Event): boolean {
+  const path = typeof e.composedPath === 'function' ? e.composedPath() : [];
+  return path.some((n) => (n as Element).classList?.contains(MAP_AREA_CLASS));
+}
 
 /** Scroll offsets of everything a touch sits in, to tell afterwards whether any of it scrolled. */
 function scrollSnapshot(e: Event): () => boolean {

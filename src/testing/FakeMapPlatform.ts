@@ -21,6 +21,7 @@ import type {
   MapOptions,
   MapPadding,
   MapPlatform,
+  MapSize,
   MapView,
   Marker,
   MarkerOptions,
@@ -57,6 +58,7 @@ export type ViewCall =
   | { op: 'setCenter' | 'panTo'; at: LatLng }
   | { op: 'setPadding'; padding: MapPadding }
   | { op: 'setZoom'; zoom: number }
+  | { op: 'setView'; at: LatLng; zoom: number }
   | { op: 'fitBounds'; center: LatLng; southWest?: LatLng; northEast?: LatLng }
   | { op: 'invalidateSize' };
 
@@ -268,6 +270,25 @@ export class FakeMapView implements MapView {
   }
   getZoom(): number {
     return this.zoom;
+  }
+  setView(p: LatLng, zoom: number): void {
+    this.center = copy(p);
+    this.zoom = zoom;
+    this.calls.push({ op: 'setView', at: copy(p), zoom });
+  }
+  /** The size the map area has; tests change it with `resize`. */
+  size: MapSize = { width: 390, height: 680 };
+  private readonly resizeFns = new Presses<[MapSize]>();
+  getSize(): MapSize {
+    return { ...this.size };
+  }
+  onResize(fn: (size: MapSize) => void): Disposable {
+    return this.resizeFns.add(fn);
+  }
+  /** The map area takes a new size, as when the phone is turned. */
+  resize(size: MapSize): void {
+    this.size = { ...size };
+    this.resizeFns.fire({ ...size });
   }
   panTo(p: LatLng): void {
     this.center = copy(p);

@@ -21,6 +21,13 @@ function newMap(): { map: MapView; el: HTMLElement } {
 // jsdom draws no canvas; the layer only needs to survive without one.
 HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext;
 
+/** Gives the map's element a size, as a layout would, and lets the map take it in. */
+function sized(el: HTMLElement, width: number, height: number): void {
+  Object.defineProperty(el, 'clientWidth', { value: width, configurable: true });
+  Object.defineProperty(el, 'clientHeight', { value: height, configurable: true });
+  maps.find((m) => (m as LeafletMapView).container === el)?.invalidateSize();
+}
+
 afterEach(() => {
   for (const m of maps) m.destroy();
   maps = [];
@@ -39,6 +46,21 @@ describe('Leaflet map view', () => {
     expect(body.textContent).toBe('<img src=x onerror=alert(1)> Anna Salai');
     expect(body.querySelector('img')).toBeNull();
     expect(el.querySelector('.leaflet-popup-close-button')?.getAttribute('aria-label')).toBe('Close');
+  });
+
+  it('keeps presses inside the info window from the map (a tap there is no second tap of the map\'s double tap)', () => {
+    const { map, el } = newMap();
+    const info = map.newInfoWindow();
+    const button = document.createElement('button');
+    const pressed = vi.fn();
+    button.addEventListener('click', pressed);
+    info.setContent(button);
+    info.open(map, { lat: 13, lng: 80 });
+    const onMap = vi.fn();
+    el.addEventListener('click', onMap);
+    button.click();
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(onMap).not.toHaveBeenCalled();
   });
 
   it('centres and pans in the part clear of the padding, and opens info windows clear of it', () => {
@@ -135,6 +157,72 @@ describe('Leaflet map view', () => {
     map.invalidateSize();
     expect(map.getZoom()).toBeGreaterThan(2);
     expect(map.getZoom()).toBeLessThan(8);
+  });
+
+  it('sets centre and zoom in one step, the point in the middle of the part clear of the padding', () => {
+    const { map, el } = newMap();
+    sized(el, 390, 680);
+    map.setPadding({ top: 304 });
+    map.setZoom(9);
+    map.setView({ lat: 13.1438, lng: 79.9089 }, 13);
+    expect(map.getZoom()).toBe(13);
+    expect(map.getCenter().lat).toBeCloseTo(13.1438, 9);
+    expect(map.getCenter().lng).toBeCloseTo(79.9089, 9);
+    // A zoom keeps the middle of the free part where it is.
+    map.setZoom(11);
+    expect(map.getCenter().lat).toBeCloseTo(13.1438, 9);
+  });
+
+  it('after a turn of the phone frames the same box again, and keeps a centred point in the middle', () => {
+    const { map, el } = newMap();
+    const leaflet = (map as LeafletMapView).map;
+    sized(el, 390, 680);
+    const b = map.newBounds();
+    b.extend({ lat: 12.9, lng: 79.8 });
+    b.extend({ lat: 13.4, lng: 80.1 });
+    map.fitBounds(b);
+    const inView = () => {
+      const v = leaflet.getBounds();
+      return v.contains([12.9, 79.8]) && v.contains([13.4, 80.1]);
+    };
+    expect(inView()).toBe(true);
+    const portraitZoom = map.getZoom();
+    sized(el, 844, 216);
+    expect(inView()).toBe(true);
+    expect(map.getZoom()).toBeLessThan(portraitZoom);
+    // And back: the box as first framed, not the wider view of the turn.
+    sized(el, 390, 680);
+    expect(map.getZoom()).toBe(portraitZoom);
+
+    const seen: number[] = [];
+    map.onResize((s) => {
+      seen.push(s.width);
+      map.setPadding({ left: s.width > s.height ? 400 : 0 });
+    });
+    map.setCenter({ lat: 13.05, lng: 80.2 });
+    sized(el, 844, 216);
+    expect(seen).toEqual([844]);
+    // Centred in the part clear of the padding that the resize set.
+    const at = leaflet.latLngToContainerPoint([13.05, 80.2]);
+    expect([Math.round(at.x), Math.round(at.y)]).toEqual([622, 108]);
+  });
+
+  it("after the user's own move, a turn keeps what they had in sight", () => {
+    const { map, el } = newMap();
+    const leaflet = (map as LeafletMapView).map;
+    sized(el, 390, 680);
+    const b = map.newBounds();
+    b.extend({ lat: 12, lng: 79 });
+    b.extend({ lat: 14, lng: 81 });
+    map.fitBounds(b);
+    // A drag of the user's: the map moves without the view being asked.
+    leaflet.setView([13.5, 80.5], 11, { animate: false });
+    const seen = leaflet.getBounds();
+    sized(el, 844, 216);
+    const now = leaflet.getBounds();
+    expect(now.contains(seen.getCenter())).toBe(true);
+    expect(now.getNorth() - now.getSouth()).toBeGreaterThanOrEqual((seen.getNorth() - seen.getSouth()) * 0.99);
+    expect(now.contains([12, 79])).toBe(false);
   });
 
   it('replaces the map drawn before in the same container', () => {

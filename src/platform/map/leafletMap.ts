@@ -6,6 +6,7 @@ import 'leaflet/dist/leaflet.css';
 import './map.css';
 import { addBasemap, type TileSource } from './basemap';
 import { LatLngBox } from './bounds';
+import { MAP_SHOWN_EVENT } from './mapEvents';
 import { registerHost, type LeafletHost } from './leafletHost';
 import { LeafletInfoWindow } from './leafletInfoWindow';
 import { LeafletMarker } from './leafletMarker';
@@ -14,10 +15,12 @@ import { CanvasSymbolLayer } from './symbolLayer';
 import type {
   Bounds,
   ControlPosition,
+  Disposable,
   InfoWindow,
   LatLng,
   MapOptions,
   MapPadding,
+  MapSize,
   MapView,
   Marker,
   MarkerOptions,
@@ -33,6 +36,8 @@ export interface TileSettings {
 }
 
 const MAX_ZOOM = 18;
+/** Height of the pin pictures that stand on a point (the route's ends, 40 px). */
+const PIN_HEIGHT_PX = 40;
 
 const views = new WeakMap<HTMLElement, LeafletMapView>();
 
@@ -46,13 +51,23 @@ function finite(p: LatLng): boolean {
   return Number.isFinite(p.lat) && Number.isFinite(p.lng);
 }
 
+/**
+ * What the view was last asked to show, kept through changes of its size
+ * (the phone turned, a panel resized): a point at a zoom in the middle of the
+ * part clear of the padding, or a box framed there.
+ */
+type Aim = { center: L.LatLng; zoom: number } | { box: L.LatLngBounds };
+
 export class LeafletMapView implements MapView, LeafletHost {
   readonly map: L.Map;
   readonly symbolPane = 'symbols';
   private isDestroyed = false;
   /** The view when the map was destroyed, still answered afterwards. */
   private finalView = { center: { lat: 0, lng: 0 }, zoom: 0 };
-  private pendingFit: L.LatLngBounds | undefined;
+  private aim: Aim | undefined;
+  /** True while the view moves the map itself (a move then is none of the user's). */
+  private moving = false;
+  private readonly resizeFns = new Set<(size: MapSize) => void>();
   private pad: MapPadding = { top: 0, right: 0, bottom: 0, left: 0 };
   private readonly layers = new Set<CanvasSymbolLayer>();
   private readonly resizeWatch: ResizeObserver | undefined;
@@ -72,7 +87,12 @@ export class LeafletMapView implements MapView, LeafletHost {
       attributionControl: false,
       maxZoom: MAX_ZOOM,
       worldCopyJump: false,
+      // The size is followed below, so that what the view shows can be framed again at once.
+      trackResize: false,
     });
+    this.aim = { center: L.latLng(center.lat, center.lng), zoom: this.map.getZoom() };
+    // The user's own drags and zooms: after a turn of the phone the view keeps what they chose.
+    this.map.on('moveend', () => this.userMoved());
     const pane = this.map.createPane(this.symbolPane);
     pane.style.zIndex = '450';
     pane.style.pointerEvents = 'none';
@@ -85,6 +105,8 @@ export class LeafletMapView implements MapView, LeafletHost {
     if (zoomAt) L.control.zoom({ position: zoomAt }).addTo(this.map);
 
     registerHost(this, this);
+    // A new map under a finger takes none of its touches for a moment (the second tap of a double tap).
+    container.dispatchEvent(new CustomEvent(MAP_SHOWN_EVENT, { bubbles: true }));
     // Maps are often built in panels that are still sliding in: follow the real size.
     if (typeof ResizeObserver !== 'undefined') {
       this.resizeWatch = new ResizeObserver(() => this.sizeChanged());
@@ -107,19 +129,42 @@ export class LeafletMapView implements MapView, LeafletHost {
 
   /**
    * The map centre that puts `p` in the middle of the part clear of the
-   * padding (`towards` -1: the reverse, from a map centre to that middle).
+   * padding at `zoom` (`towards` -1: the reverse, from a map centre to that middle).
    */
-  private shifted(p: L.LatLng, towards: 1 | -1 = 1): L.LatLng {
+  private shifted(p: L.LatLng, towards: 1 | -1 = 1, zoom = this.map.getZoom()): L.LatLng {
     const { top, right, bottom, left } = this.pad;
     if (!top && !right && !bottom && !left) return p;
-    const zoom = this.map.getZoom();
     const offset = L.point(((left - right) / 2) * towards, ((top - bottom) / 2) * towards);
     return this.map.unproject(this.map.project(p, zoom).subtract(offset), zoom);
   }
 
+  /** Moves the map itself: what that fires is not taken for the user's move. */
+  private move(fn: () => void): void {
+    const was = this.moving;
+    this.moving = true;
+    try {
+      fn();
+    } finally {
+      this.moving = was;
+    }
+  }
+
+  /** Shows `p` in the middle of the part clear of the padding at `zoom`, in one step. */
+  private show(p: L.LatLng, zoom: number): void {
+    const z = Math.min(Math.max(zoom, this.map.getMinZoom()), this.map.getMaxZoom());
+    this.move(() => this.map.setView(this.shifted(p, 1, z), z, { animate: false }));
+  }
+
   setCenter(p: LatLng): void {
     if (this.isDestroyed || !finite(p)) return;
-    this.map.setView(this.shifted(L.latLng(p.lat, p.lng)), this.map.getZoom(), { animate: false });
+    this.aim = { center: L.latLng(p.lat, p.lng), zoom: this.map.getZoom() };
+    this.show(this.aim.center, this.aim.zoom);
+  }
+
+  setView(p: LatLng, zoom: number): void {
+    if (this.isDestroyed || !finite(p) || !Number.isFinite(zoom)) return;
+    this.aim = { center: L.latLng(p.lat, p.lng), zoom };
+    this.show(this.aim.center, zoom);
   }
 
   getCenter(): LatLng {
@@ -128,9 +173,12 @@ export class LeafletMapView implements MapView, LeafletHost {
     return { lat: c.lat, lng: c.lng };
   }
 
+  /** Zooms about the middle of the part clear of the padding, which stays where it is. */
   setZoom(z: number): void {
     if (this.isDestroyed || !Number.isFinite(z)) return;
-    this.map.setZoom(z, { animate: false });
+    const c = this.getCenter();
+    this.aim = { center: L.latLng(c.lat, c.lng), zoom: z };
+    this.show(this.aim.center, z);
   }
 
   getZoom(): number {
@@ -139,7 +187,8 @@ export class LeafletMapView implements MapView, LeafletHost {
 
   panTo(p: LatLng): void {
     if (this.isDestroyed || !finite(p)) return;
-    this.map.panTo(this.shifted(L.latLng(p.lat, p.lng)));
+    this.aim = { center: L.latLng(p.lat, p.lng), zoom: this.map.getZoom() };
+    this.map.panTo(this.shifted(this.aim.center));
   }
 
   /** A fit keeps 24 px inside the padding; a padding that leaves too little room is let go. */
@@ -147,8 +196,10 @@ export class LeafletMapView implements MapView, LeafletHost {
     const { top, right, bottom, left } = this.pad;
     const size = this.map.getSize();
     const room = size.x - left - right > 96 && size.y - top - bottom > 96;
+    // A picture marker stands above its point (a pin): under something laid over the top, it keeps clear of it whole.
+    const above = top > 0 ? PIN_HEIGHT_PX + 8 : 24;
     return room
-      ? { paddingTopLeft: [24 + left, 24 + top], paddingBottomRight: [24 + right, 24 + bottom], animate: false }
+      ? { paddingTopLeft: [24 + left, above + top], paddingBottomRight: [24 + right, 24 + bottom], animate: false }
       : { padding: [24, 24], animate: false };
   }
 
@@ -157,27 +208,56 @@ export class LeafletMapView implements MapView, LeafletHost {
     const ne = b.getNorthEast();
     if (this.isDestroyed || !sw || !ne) return;
     const box = L.latLngBounds([sw.lat, sw.lng], [ne.lat, ne.lng]);
-    const size = this.map.getSize();
-    if (size.x === 0 || size.y === 0) {
-      // Not laid out yet (a panel still opening): centre now, frame once the size is known.
-      this.pendingFit = box;
-      this.map.setView(box.getCenter(), this.map.getZoom(), { animate: false });
-      return;
-    }
-    this.pendingFit = undefined;
-    this.map.fitBounds(box, this.fitOptions());
+    this.aim = { box };
+    this.frame(box);
   }
 
-  /** Takes in a new size of the map area, and frames bounds that waited for one. */
+  private frame(box: L.LatLngBounds): void {
+    const size = this.map.getSize();
+    // Not laid out yet (a panel still opening): centre now, frame once the size is known.
+    if (size.x === 0 || size.y === 0) this.move(() => this.map.setView(box.getCenter(), this.map.getZoom(), { animate: false }));
+    else this.move(() => this.map.fitBounds(box, this.fitOptions()));
+  }
+
+  getSize(): MapSize {
+    const s = this.map.getSize();
+    return { width: s.x, height: s.y };
+  }
+
+  onResize(fn: (size: MapSize) => void): Disposable {
+    this.resizeFns.add(fn);
+    return { dispose: () => void this.resizeFns.delete(fn) };
+  }
+
+  /** The user dragged or zoomed: from now on the view keeps what is in sight (a box), or its middle (a point). */
+  private userMoved(): void {
+    if (this.moving || this.isDestroyed) return;
+    const size = this.map.getSize();
+    if (size.x === 0 || size.y === 0) return;
+    if (this.aim && 'box' in this.aim) {
+      const { top, right, bottom, left } = this.pad;
+      const nw = this.map.containerPointToLatLng([left, top]);
+      const se = this.map.containerPointToLatLng([size.x - right, size.y - bottom]);
+      this.aim = { box: L.latLngBounds(nw, se) };
+    } else {
+      const c = this.getCenter();
+      this.aim = { center: L.latLng(c.lat, c.lng), zoom: this.map.getZoom() };
+    }
+  }
+
+  /** Takes in a new size of the map area, and shows again what it was showing (a box framed, a point in the middle). */
   private sizeChanged(): void {
     if (this.isDestroyed) return;
-    this.map.invalidateSize({ pan: false });
+    const before = this.map.getSize();
+    this.move(() => this.map.invalidateSize({ pan: false }));
     const size = this.map.getSize();
-    if (this.pendingFit && size.x > 0 && size.y > 0) {
-      const box = this.pendingFit;
-      this.pendingFit = undefined;
-      this.map.fitBounds(box, this.fitOptions());
-    }
+    if (size.x === before.x && size.y === before.y) return;
+    if (size.x === 0 || size.y === 0) return;
+    for (const fn of [...this.resizeFns]) fn({ width: size.x, height: size.y });
+    const aim = this.aim;
+    if (!aim) return;
+    if ('box' in aim) this.frame(aim.box);
+    else this.show(aim.center, aim.zoom);
   }
 
   newBounds(): Bounds {

@@ -139,6 +139,18 @@ export interface MapPadding {
   left: number;
 }
 
+/** Size of a map area, screen pixels. */
+export interface MapSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * A map view keeps what it was last asked to show through changes of its
+ * size (the phone turned): a box framed by `fitBounds` is framed again, a
+ * point centred stays in the middle of the part clear of the padding; once
+ * the user drags or zooms, what they have in sight is kept instead.
+ */
 export interface MapView extends Disposable {
   /**
    * Keeps edges of the map clear, for what is laid over them: centring, pan
@@ -150,8 +162,11 @@ export interface MapView extends Disposable {
   setCenter(p: LatLng): void;
   /** The point at the middle of the part clear of the padding. */
   getCenter(): LatLng;
+  /** Zooms about the middle of the part clear of the padding. */
   setZoom(z: number): void;
   getZoom(): number;
+  /** Centres `p` in the part clear of the padding at zoom `z`, in one step. */
+  setView(p: LatLng, z: number): void;
   /** Moves the view to `p` smoothly, keeping the zoom (to the middle of the part clear of the padding). */
   panTo(p: LatLng): void;
   /** Frames the bounds in the part clear of the padding (an empty bounds changes nothing). */
@@ -166,6 +181,13 @@ export interface MapView extends Disposable {
   addSymbolLayer(): SymbolLayer;
   /** Re-reads the size of the map area after it was shown or resized. */
   invalidateSize(): void;
+  /** The size of the map area now; 0 by 0 before it is laid out. */
+  getSize(): MapSize;
+  /**
+   * Runs `fn` with the new size whenever the map area changes size, before
+   * the view shows again what it was showing (a padding set in `fn` counts).
+   */
+  onResize(fn: (size: MapSize) => void): Disposable;
   /** Removes the map and everything on it. */
   destroy(): void;
 }

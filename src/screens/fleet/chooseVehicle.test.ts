@@ -45,34 +45,45 @@ function infoOf(map: FakeMapPlatform) {
   return map.lastMap!.openInfoWindow;
 }
 
+/** The "N more here" control of the open info window, if it has one. */
+function moreControl(map: FakeMapPlatform): HTMLElement | null {
+  const c = infoOf(map)?.content;
+  return c instanceof HTMLElement ? c.querySelector<HTMLElement>('.vehicle-info-more') : null;
+}
+
 describe.each([
   ['Track All', 'tol_track_all', ['#59b300', '#0088cc', '#cc0000']],
   ['Spot search', 'tol_spot_search', ['#59b300', '#0088cc', '#cc0000']],
 ] as const)('%s: a press where symbols overlap', (_name, route, colours) => {
   it.each([
-    ['two', [1, 0], ['Bravo', 'Alpha']],
-    ['three', [2, 1, 0], ['Charlie', 'Bravo', 'Alpha']],
-  ])('with %s symbols lists them, topmost first, and the chosen one gets its info window', async (_n, stack, names) => {
+    ['two', [1, 0], 'Bravo', '1 more here', ['Alpha', 'Bravo']],
+    ['three', [2, 1, 0], 'Charlie', '2 more here', ['Alpha', 'Bravo', 'Charlie']],
+  ])('with %s symbols opens the topmost one\'s info window, whose control lists them all by name', async (_n, stack, top, more, names) => {
     const { t, map, layer } = await open(route);
+    map.geocoder.answerAddress('Anna Salai', 'Mount Road');
     layer.pressStack(...stack);
+    await t.flush();
+    expect(chooser(t)).toBeNull();
+    expect(infoOf(map)!.text).toContain(top);
+    expect(infoOf(map)!.text).toContain('Anna Salai');
+    expect(moreControl(map)!.textContent).toBe(more);
+
+    moreControl(map)!.click();
     await t.flush();
     const c = chooser(t)!;
     expect(c.title).toBe(`${stack.length} vehicles here`);
     expect(c.rows.map(([n]) => n)).toEqual(names);
-    expect(c.rows.map(([, colour]) => hex(colour))).toEqual(stack.map((i) => colours[i]));
-    // Nothing is looked up until a vehicle is chosen.
-    expect(map.geocoder.requests).toHaveLength(0);
-    map.geocoder.answerAddress('Anna Salai');
-    c.el.querySelectorAll<HTMLElement>('.choose-vehicle-row')[1].click();
+    expect(c.rows.map(([, colour]) => hex(colour))).toEqual([...stack].sort().map((i) => colours[i]));
+    expect(c.el.querySelector('input')).toBeNull();
+    c.el.querySelectorAll<HTMLElement>('.choose-vehicle-row')[0].click();
     await t.flush();
     expect(chooser(t)).toBeNull();
-    const w = infoOf(map)!;
-    expect(w.text).toContain(names[1]);
-    expect(w.text).toContain('Anna Salai');
-    expect(map.geocoder.requests).toEqual([{ lat: 13, lng: 80 }]);
+    expect(infoOf(map)!.text).toContain('Alpha');
+    expect(infoOf(map)!.text).toContain('Mount Road');
+    expect(moreControl(map)!.textContent).toBe(more);
   });
 
-  it('with one symbol opens its info window at once, as before', async () => {
+  it('with one symbol opens its info window at once, without the control', async () => {
     const { t, map, layer } = await open(route);
     map.geocoder.answerAddress('Mount Road');
     layer.press(3);
@@ -80,21 +91,46 @@ describe.each([
     expect(chooser(t)).toBeNull();
     expect(infoOf(map)!.text).toContain('Delta');
     expect(infoOf(map)!.anchor).toEqual({ lat: 13.3, lng: 80.3 });
+    expect(moreControl(map)).toBeNull();
   });
 
-  it('closing the chooser, by its button or the back button, opens nothing', async () => {
+  it('closing the chooser, by its button or the back button, opens nothing else', async () => {
     const { t, map, layer } = await open(route);
+    map.geocoder.answerAddress('Anna Salai');
     layer.pressStack(1, 0);
     await t.flush();
+    moreControl(map)!.click();
     chooser(t)!.el.querySelector<HTMLElement>('.card-actions ion-button')!.click();
-    layer.pressStack(2, 1);
-    await t.flush();
+    moreControl(map)!.click();
     t.app.nav.handleBack();
     await t.flush();
     expect(chooser(t)).toBeNull();
     expect(t.app.nav.current?.route).toBe(route);
-    expect(map.geocoder.requests).toHaveLength(0);
-    expect(infoOf(map)).toBeUndefined();
+    expect(map.geocoder.requests).toHaveLength(1);
+    expect(infoOf(map)!.text).toContain('Bravo');
+  });
+});
+
+describe('the chooser of many vehicles on one spot', () => {
+  it('has a find field above ten vehicles that narrows the list by name', async () => {
+    const { t, map } = await fleetApp();
+    const names = ['TN 09 K 12', 'TN 09 K 2', 'Ambulance', ...Array.from({ length: 8 }, (_, i) => `Van ${i + 1}`)];
+    t.service.answer('getVehicleDetailsForDashboard', names.map((n) => vehicle(n, { lat: 13, lng: 80 })));
+    t.open('tol_track_all');
+    await t.flush();
+    const layer = map.lastMap!.symbolLayers[0];
+    map.geocoder.answerAddress('Anna Salai');
+    layer.pressStack(...names.map((_n, i) => names.length - 1 - i));
+    await t.flush();
+    expect(moreControl(map)!.textContent).toBe('10 more here');
+    moreControl(map)!.click();
+    let c = chooser(t)!;
+    expect(c.rows.map(([n]) => n).slice(0, 4)).toEqual(['Ambulance', 'TN 09 K 2', 'TN 09 K 12', 'Van 1']);
+    const input = c.el.querySelector('input')!;
+    input.value = 'k 1';
+    input.dispatchEvent(new Event('input'));
+    c = chooser(t)!;
+    expect(c.rows.map(([n]) => n)).toEqual(['TN 09 K 12']);
   });
 });
 

@@ -13,7 +13,7 @@ import { getLatLng, LATITUDE_INPUT_ID } from './getLatLng';
 import { searchLocation, PLACE_INPUT_ID } from './searchLocation';
 import { infoWindowContent, vehicleInfoLines } from '../infoWindow';
 import { mapArea } from '../mapArea';
-import { listVehicles, pressVehicles } from '../chooseVehicle';
+import { listVehicles, pressVehicles, type MoreHere } from '../chooseVehicle';
 import { spotSearchColour } from '../markerColours';
 import { createPlaceSearchMap, type PlaceSearchMap } from './placeSearch';
 import { vehiclePosition } from '../../live/vehicleSymbol';
@@ -129,7 +129,7 @@ export class SpotSearchCtrl extends Screen {
     const layer = map.addSymbolLayer();
     this.layer = layer;
     layer.setItems(items);
-    layer.onPress((_top, under) => pressVehicles(this, under, (item) => this.showInfo(map, item)));
+    layer.onPress((top, under) => pressVehicles(this, top, under, (item, more) => this.showInfo(map, item, more)));
     const bounds = map.newBounds();
     for (const item of items) bounds.extend(item.position);
     if (!bounds.isEmpty()) {
@@ -144,14 +144,14 @@ export class SpotSearchCtrl extends Screen {
     if (map && this.layer) listVehicles(this, this.layer.getItems(), (item) => this.showInfo(map, item));
   }
 
-  private showInfo(map: MapView, item: SymbolItem): void {
+  private showInfo(map: MapView, item: SymbolItem, more?: MoreHere): void {
     const press = ++this.press;
     const r = item.data as VehicleStatus;
     this.ctx.map.geocoder.reverse(item.position).then(
       (answer) => {
         const address = answer.results[0]?.formatted_address;
         if (address === undefined || press !== this.press || this.disposed) return;
-        const content = infoWindowContent(vehicleInfoLines(r, false), address);
+        const content = infoWindowContent(vehicleInfoLines(r, false), address, more);
         if (!content || !this.info) return;
         this.info.setContent(content);
         this.info.open(map, item.position);
@@ -199,9 +199,8 @@ export class SpotSearchCtrl extends Screen {
 
   private moveTo(p: LatLng): void {
     const m = this.searchTarget();
-    if (!m) return;
-    m.setCenter(p);
-    m.setZoom(SPOT_ZOOM);
+    // Centre and zoom in one step: a centre set before the zoom changes would not stay the centre.
+    m?.setView(p, SPOT_ZOOM);
   }
 
   /** The place search: on success the form closes and the map moves; a failure keeps the form open. */

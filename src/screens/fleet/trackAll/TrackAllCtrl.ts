@@ -13,7 +13,7 @@ import {
 } from '../../live/status';
 import { infoWindowContent, vehicleInfoLines } from '../infoWindow';
 import { mapArea } from '../mapArea';
-import { listVehicles, pressVehicles } from '../chooseVehicle';
+import { listVehicles, pressVehicles, type MoreHere } from '../chooseVehicle';
 import { vehiclePosition, vehicleSymbol } from '../../live/vehicleSymbol';
 import { TRACK_ALL_MAP_ID } from './Tol_Track_All';
 import { FindVehicle } from '../../../app/ui/findVehicle';
@@ -138,7 +138,7 @@ export class TrackAllCtrl extends Screen {
     this.infoAt = undefined;
     this.viewBeforeFind = undefined;
     this.layer.setItems(plan.items);
-    this.layer.onPress((_top, under) => pressVehicles(this, under, (item) => this.showInfo(map, item)));
+    this.layer.onPress((top, under) => pressVehicles(this, top, under, (item, more) => this.showInfo(map, item, more)));
     const bounds = map.newBounds();
     for (const item of plan.items) bounds.extend(item.position);
     if (plan.items.length > 1) {
@@ -198,14 +198,14 @@ export class TrackAllCtrl extends Screen {
   }
 
   /** A pressed vehicle: its info window with the address, once the geocoder finds one. */
-  private showInfo(map: MapView, item: SymbolItem): void {
+  private showInfo(map: MapView, item: SymbolItem, more?: MoreHere): void {
     const press = ++this.press;
     const r = item.data as VehicleStatus;
     this.ctx.map.geocoder.reverse(item.position).then(
       (answer) => {
         const address = answer.results[0]?.formatted_address;
         if (address === undefined || press !== this.press || map !== this.map || this.disposed) return;
-        const content = infoWindowContent(vehicleInfoLines(r, true), address);
+        const content = infoWindowContent(vehicleInfoLines(r, true), address, more);
         if (!content || !this.info) return;
         this.info.setContent(content);
         this.info.open(map, item.position);

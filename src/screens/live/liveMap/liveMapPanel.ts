@@ -26,7 +26,8 @@ export function liveMapPanel(c: LiveMapControls, back: () => void): TemplateResu
     </ion-header>
     <div class="live-stage">
       <div id=${LIVE_MAP_AREA} class="live-map-area" aria-label="Live map"></div>
-      <div id=${LIVE_GAUGE_AREA} class="live-gauge" ?hidden=${!m.fuel.visible} role="img" aria-label="Fuel gauge"></div>
+      <div id=${LIVE_GAUGE_AREA} class="live-gauge" ?hidden=${!m.fuel.visible} role="img" aria-label="Fuel gauge"
+        style=${`width:${m.gaugeBox.width}px;height:${m.gaugeBox.height}px`}></div>
       <img class="live-legend" src="img/markdetails1.png" alt="Marker colours" ?hidden=${m.markdetails} />
     </div>
     <div class="live-location">

@@ -260,6 +260,19 @@ describe('the fuel gauge\'s area', () => {
     expect([live.fuel.visible, m.padding.top]).toEqual([false, 0]);
   });
 
+  it('turning the phone draws the gauge smaller beside the vehicle, and back at its full size', async () => {
+    const { t, m, live } = await opened('tol_dashboard', { fuel: FUEL });
+    const gaugeStyle = () => panelOf(t, 'templates/Map_view')!.querySelector<HTMLElement>('.live-gauge')!.getAttribute('style');
+    expect(gaugeStyle()).toBe('width:360px;height:300px');
+    m.resize({ width: 844, height: 216 });
+    expect(m.padding).toEqual({ top: 0, right: 54, bottom: 20, left: 540 });
+    expect([live.gaugeBox.width, live.gaugeBox.height]).toEqual([236, 208]);
+    expect(gaugeStyle()).toBe('width:236px;height:208px');
+    m.resize({ width: 390, height: 680 });
+    expect(m.padding.top).toBe(304);
+    expect(gaugeStyle()).toBe('width:360px;height:300px');
+  });
+
   it('without a fuel sensor nothing is kept clear', async () => {
     const { m } = await opened('tol_dashboard');
     expect(m.padding.top).toBe(0);

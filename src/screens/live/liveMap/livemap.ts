@@ -17,7 +17,9 @@ import type { Gauge, InfoWindow, LatLng, MapView, Marker, Polyline, VectorSymbol
 import { liveInfoContent, type InfoLine } from './liveMapInfo';
 import { anyAddress, lookUpAddress, pointPosition, toLatLng } from '../address';
 import { fuelGaugeState, type FuelGaugeState } from './fuel';
+import { GAUGE_HEIGHT, GAUGE_TOP, gaugeFit, type GaugeFit } from './gaugeFit';
 import { SearchRoute } from './route';
+import { LIVE_MAP_CONTROLS } from './liveMapControls';
 import { markerColour, type VehicleStatus } from '../status';
 import { toNumber } from '../../../app/numbers';
 
@@ -62,8 +64,8 @@ export interface LiveMapHost {
 /** Ids of the panel's map and gauge areas. */
 export const LIVE_MAP_AREA = 'live-map-area';
 export const LIVE_GAUGE_AREA = 'live-fuel-gauge';
-/** How far the fuel gauge reaches down over the map: 4 px from the top, 300 px high (liveMap.css). */
-export const GAUGE_COVERS_PX = 304;
+/** How far the full-size fuel gauge reaches down over the map: 4 px from the top, 300 px high. */
+export const GAUGE_COVERS_PX = GAUGE_TOP + GAUGE_HEIGHT;
 
 const TRAIL_COLOUR = '#FF0000';
 const COUNT_FROM = 10;
@@ -107,6 +109,8 @@ export class LiveMap implements Disposable {
   /** The countdown to the next live refresh. */
   TimerMessage = COUNT_FROM;
   fuel: FuelGaugeState = { visible: false };
+  /** The gauge's size and the part of the map it covers, for the map area's size. */
+  gaugeBox: GaugeFit = gaugeFit({ width: 0, height: 0 });
 
   private panel: PanelHandle | undefined;
   /** Counts openings and closings, so that late answers of an earlier one change nothing. */
@@ -121,6 +125,7 @@ export class LiveMap implements Disposable {
   /** Whatever map the panel's map area shows: the live map or the route view. */
   private shownMap: MapView | undefined;
   private gauge: Gauge | undefined;
+  private sizeWatch: Disposable | undefined;
   private trail: LatLng[] = [];
   private trailLine: Polyline | undefined;
   private trailMap: MapView | undefined;
@@ -208,6 +213,8 @@ export class LiveMap implements Disposable {
     this.press = undefined;
     this.shownMap?.destroy();
     this.shownMap = undefined;
+    this.release(this.sizeWatch);
+    this.sizeWatch = undefined;
     this.gauge?.dispose();
     this.gauge = undefined;
     this.choosemap = undefined;
@@ -231,16 +238,31 @@ export class LiveMap implements Disposable {
     return this.isOpen ? this.ctx.view.element(LIVE_MAP_AREA) : null;
   }
 
-  /** Puts a map in the map area, taking away the one shown before; it keeps clear of the gauge. */
+  /** Puts a map in the map area, taking away the one shown before; it keeps clear of the gauge, whatever size the area takes. */
   showMap(map: MapView): void {
-    if (this.shownMap !== map) this.shownMap?.destroy();
+    if (this.shownMap !== map) {
+      this.shownMap?.destroy();
+      this.release(this.sizeWatch);
+      this.sizeWatch = this.host.own(map.onResize((size) => this.fitGauge(size)));
+    }
     this.shownMap = map;
+    const size = map.getSize();
+    if (size.width > 0 && size.height > 0) this.fitGauge(size);
+    else this.keepClearOfGauge();
+  }
+
+  /** The gauge takes the size that suits the map area, and the map keeps clear of it. */
+  private fitGauge(size: { width: number; height: number }): void {
+    const fit = gaugeFit(size);
+    const was = this.gaugeBox;
+    this.gaugeBox = fit;
     this.keepClearOfGauge();
+    if (fit.width !== was.width || fit.height !== was.height) this.host.changed();
   }
 
   /** The map's centring, fit and info windows keep clear of the fuel gauge while it shows. */
   private keepClearOfGauge(): void {
-    this.shownMap?.setPadding({ top: this.fuel.visible ? GAUGE_COVERS_PX : 0 });
+    this.shownMap?.setPadding(this.fuel.visible ? this.gaugeBox.padding : {});
   }
 
   // ---- building ----
@@ -260,7 +282,7 @@ export class LiveMap implements Disposable {
       { icon: 'car', text: text(point.Speed) },
       { icon: 'clock', text: text(point.Duration) },
     ];
-    const map = this.ctx.map.createMap(el, { center: pos ?? { lat: 0, lng: 0 }, zoom: 15, mapTypeControl: 'topleft', zoomControl: 'topright' });
+    const map = this.ctx.map.createMap(el, { center: pos ?? { lat: 0, lng: 0 }, zoom: 15, ...LIVE_MAP_CONTROLS });
     this.showMap(map);
     if (pos) map.setCenter(pos);
     this.release(this.press);

@@ -57,7 +57,8 @@ describe.each([
     expect(s.t.platform.positionRequests).toEqual([{ enableHighAccuracy: true, timeout: 30000, maximumAge: 10000 }]);
     const m = s.map.lastMap!;
     expect(s.map.maps[0].destroyed).toBe(true);
-    expect(m.options).toMatchObject({ center: PHONE, zoom: 9 });
+    // The controls stay where the live map has them: map types top left, zoom top right.
+    expect(m.options).toMatchObject({ center: PHONE, zoom: 9, mapTypeControl: 'topleft', zoomControl: 'topright' });
     expect(m.markers.map((k) => [k.title, k.icon?.url, k.position])).toEqual([
       ['Your Current Location', 'img/red.png', PHONE],
       ['Mount Road, Chennai', 'img/green.png', VEHICLE],

@@ -4,6 +4,7 @@
 import type { LatLng, Marker } from '../../../platform/map/types';
 import { pointPosition } from '../address';
 import type { LiveMap } from './livemap';
+import { LIVE_MAP_CONTROLS } from './liveMapControls';
 
 export const ROUTE_COLOUR = '#4986E7';
 export const PHONE_TITLE = 'Your Current Location';
@@ -49,7 +50,8 @@ export async function SearchRoute(live: LiveMap, locationText: string): Promise<
   const el = await live.mapArea();
   if (!el || !live.routeCurrent(token)) return;
 
-  const map = ctx.map.createMap(el, { center: phone, zoom: 9 });
+  // The controls stay where the live map has them.
+  const map = ctx.map.createMap(el, { center: phone, zoom: 9, ...LIVE_MAP_CONTROLS });
   live.showMap(map);
   const info = map.newInfoWindow();
   const open = (m: Marker, title: string): void => {
