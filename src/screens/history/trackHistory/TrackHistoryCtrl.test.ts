@@ -615,7 +615,7 @@ describe('"Follow"', () => {
       render(Map_View_history(o.c), el);
       return el.querySelector('.history-follow')?.getAttribute('aria-pressed');
     };
-    const pans = () => map.calls.filter((c) => c.op === 'panTo').length;
+    const pans = () => map.calls.filter((c) => c.op === 'panTo' || c.op === 'setCenter').length;
     const carInView = () => map.inView(o.c.historyTrack!.positionAt(o.c.playStep / 2)!);
     o.c.setPlaybackSpeed(8);
     o.c.clickPlayButton();

@@ -435,6 +435,8 @@ export class TrackHistoryCtrl extends Screen {
   }
 
   private startTicks(track: HistoryTrack | undefined): void {
+    // Following, the car is in view from the start, wherever the map was left.
+    this.keepCarInView();
     this.playTimer = this.own(
       this.ctx.platform.timers.setInterval(() => {
         if (this.scrubbing) return;
@@ -457,12 +459,18 @@ export class TrackHistoryCtrl extends Screen {
     this.changed();
   }
 
-  /** Pans the map to the car once it comes within this margin of the map's edge (pixels), so it never leaves the view. */
+  /**
+   * Brings the car back to the middle of the map once it comes within a margin of the map's edge:
+   * smoothly while it is still in view, at once when one step took it out (a fast replay at a close
+   * zoom), so that it is never drawn outside.
+   */
   private keepCarInView(): void {
     if (!this.followCar) return;
-    const at = this.track?.positionAt(this.playStep / 2);
+    const at = this.track?.carPosition;
     const map = this.map;
-    if (at && map && !map.inView(at, FOLLOW_MARGIN_PX)) map.panTo(at);
+    if (!at || !map || map.inView(at, FOLLOW_MARGIN_PX)) return;
+    if (map.inView(at)) map.panTo(at);
+    else map.setCenter(at);
   }
 
   /** The speed choice: from the next tick the car takes that many steps a tick; nothing else changes. */

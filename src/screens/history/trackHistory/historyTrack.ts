@@ -61,6 +61,8 @@ export class HistoryTrack implements Disposable {
   private readonly items: SymbolItem[] = [];
   private readonly groupOn: Record<Group, boolean> = { moving: true, idle: true, overspeed: true, stopped: true, none: true };
   private pointsOff = false;
+  /** Where the playback symbol was placed last, percent of the line. */
+  private carPercent: number | undefined;
   /** Which groups the layer holds now, one digit a group. */
   private shownKey = '11111';
   private readonly ends: Marker[] = [];
@@ -232,7 +234,13 @@ export class HistoryTrack implements Disposable {
 
   /** Places the playback symbol at a percentage of the line's length, turned along the line. */
   placeSymbol(percent: number): void {
+    this.carPercent = percent;
     this.trackLine?.setSymbolAt({ symbol: PLAYBACK_SYMBOL, percent });
+  }
+
+  /** Where the playback symbol stands now; null before it is first placed. */
+  get carPosition(): LatLng | null {
+    return this.carPercent === undefined ? null : this.positionAt(this.carPercent);
   }
 
   /** Where the playback symbol stands at `percent` of the line's length; null without a line. */
