@@ -38,7 +38,7 @@ const OBSERVE = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-async function openPhone(browser: Browser, rate: number): Promise<Page> {
+export async function openPhone(browser: Browser, rate: number): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
@@ -49,7 +49,7 @@ async function openPhone(browser: Browser, rate: number): Promise<Page> {
 }
 
 /** Resolves on the first frame painted after `test` holds, with the page's clock then. */
-function paintedWhen(page: Page, test: string, timeout = 120_000): Promise<number> {
+export function paintedWhen(page: Page, test: string, timeout = 120_000): Promise<number> {
   return page.evaluate(
     ([t, limit]) =>
       new Promise<number>((ok, fail) => {
@@ -69,10 +69,10 @@ function paintedWhen(page: Page, test: string, timeout = 120_000): Promise<numbe
 const now = (page: Page) => page.evaluate(() => performance.now());
 
 /** When the last touch began, on the page's clock. */
-const touchedAt = (page: Page) => page.evaluate(() => (window as unknown as { __touchAt: number }).__touchAt);
+export const touchedAt = (page: Page) => page.evaluate(() => (window as unknown as { __touchAt: number }).__touchAt);
 
 /** Blocking time (the part of each long task over 50 ms) and the longest task between two moments of the page's clock. */
-async function blocking(page: Page, from: number, to: number): Promise<{ tbt: number; longest: number; tasks: number }> {
+export async function blocking(page: Page, from: number, to: number): Promise<{ tbt: number; longest: number; tasks: number }> {
   const tasks = await page.evaluate(() => (window as unknown as { __longTasks: [number, number][] }).__longTasks);
   const within = tasks.filter(([s, d]) => s + d > from && s < to);
   return {
@@ -87,7 +87,7 @@ async function tap(page: Page, selector: string): Promise<void> {
   await fingerTap(page.locator(selector).first());
 }
 
-const CTRL = '(window.__app && window.__app.nav.current && window.__app.nav.current.ctrl)';
+export const CTRL = '(window.__app && window.__app.nav.current && window.__app.nav.current.ctrl)';
 
 async function appRun(browser: Browser, url: string, rate: number): Promise<Figure[]> {
   const figures: Figure[] = [];

@@ -104,10 +104,10 @@ describe('history map tools', () => {
     }));
     expect(watched.outside).toBe(0);
     expect(watched.moves).toBeGreaterThan(2);
-    await f.tap(page.getByRole('button', { name: 'Pause' }));
-    await f.tap(follow);
     await settled(page);
     await r.shot(page, 'history-tools-follow');
+    await f.tap(page.getByRole('button', { name: 'Pause' }));
+    await f.tap(follow);
 
     // Stops and trips: totals at the top; a trip frames the map on it.
     await f.tap(page.getByRole('button', { name: 'Stops and trips' }));

@@ -163,17 +163,19 @@ export async function historyGpxBlob(
   progress: (done: number) => void = () => {},
   cancelled: () => boolean = () => false,
 ): Promise<Blob | undefined> {
-  const parts: string[] = [];
   const pieces = Math.max(1, Math.ceil(t.points.length / GPX_POINTS_A_PIECE));
+  // Each piece joins the Blob as it is written: its text is encoded then, and the Blob so far is
+  // taken as it is, not copied, so no step copies the whole file.
+  let blob = new Blob([], { type: GPX_MIME });
   let k = 0;
   for (const piece of gpxPieces(t)) {
-    parts.push(piece);
+    blob = new Blob([blob, piece], { type: GPX_MIME });
     progress(Math.min(1, k++ / (pieces + 1)));
     await pause();
     if (cancelled()) return undefined;
   }
   progress(1);
-  return new Blob(parts, { type: GPX_MIME });
+  return blob;
 }
 
 /**
