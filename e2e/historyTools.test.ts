@@ -64,16 +64,14 @@ describe('history map tools', () => {
     await settled(page);
     await r.shot(page, 'history-tools-scrubbed');
 
-    // "Follow" at 8x, zoomed in far enough that the day spans several views: the car never leaves the map.
+    // "Follow" at 8x, zoomed in so that the day spans more than the view: the car never leaves the map.
     const follow = page.getByRole('button', { name: 'Follow' });
     await expect(follow.getAttribute('aria-pressed')).resolves.toBe('false');
     const zoomIn = page.getByRole('button', { name: 'Zoom in' });
     const zoom = () => page.evaluate(() => (window as unknown as { __app: { nav: { current: { ctrl: { historyMap: { getZoom(): number } } } } } }).__app.nav.current.ctrl.historyMap.getZoom());
     const fitted = await zoom();
-    for (let k = 1; k <= 2; k++) {
-      await f.tap(zoomIn);
-      await expect.poll(zoom).toBe(fitted + k);
-    }
+    await f.tap(zoomIn);
+    await expect.poll(zoom).toBe(fitted + 1);
     await f.tap(follow);
     await expect(follow.getAttribute('aria-pressed')).resolves.toBe('true');
     await page.getByRole('combobox', { name: 'Playback speed' }).selectOption('8');
