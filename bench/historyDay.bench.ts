@@ -7,6 +7,7 @@
 // pause until every marker is back; "Stops and trips" until its list is
 // painted; "Export GPX" until it says what it saved, with the heap it took.
 // Each figure is printed beside its target, with the machine's load.
+import { statSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
@@ -142,7 +143,7 @@ async function dayRun(browser: Browser, url: string, rate: number): Promise<Figu
       { name: '"Export GPX" -> "Saved ..."', value: t1 - t0, unit: 'ms' },
       { name: '  longest task', value: tasks.longest, unit: 'ms', ...at4('<= 50 ms', tasks.longest <= 50) },
       { name: '  heap growth at its peak', value: heap, unit: 'MB', target: '<= 60 MB', met: heap <= 60 },
-      { name: `  file (${file.suggestedFilename()})`, value: (await import('node:fs')).statSync((await file.path())!).size / 2 ** 20, unit: 'MB' },
+      { name: `  file (${file.suggestedFilename()})`, value: statSync((await file.path())!).size / 2 ** 20, unit: 'MB' },
     );
   } finally {
     await page.context().close();
