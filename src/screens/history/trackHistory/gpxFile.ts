@@ -29,8 +29,8 @@ export interface GpxTrack {
   duration: (ms: number) => string;
 }
 
-/** Track points written in one piece of text. */
-export const GPX_POINTS_A_PIECE = 2000;
+/** Track points written in one piece of text: a few milliseconds on a mid-range phone. */
+export const GPX_POINTS_A_PIECE = 500;
 
 /** Characters XML cannot carry at all (control characters, lone surrogates): a name from the service may hold them. */
 const NOT_XML = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
@@ -168,9 +168,12 @@ export async function historyGpxBlob(
   // taken as it is, not copied, so no step copies the whole file.
   let blob = new Blob([], { type: GPX_MIME });
   let k = 0;
+  let told = -1;
   for (const piece of gpxPieces(t)) {
     blob = new Blob([blob, piece], { type: GPX_MIME });
-    progress(Math.min(1, k++ / (pieces + 1)));
+    // Told in whole percents, so a long file does not redraw the screen after every piece.
+    const done = Math.floor((100 * k++) / (pieces + 1)) / 100;
+    if (done !== told) progress((told = done));
     await pause();
     if (cancelled()) return undefined;
   }
