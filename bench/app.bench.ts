@@ -65,7 +65,7 @@ const OBSERVE = `
   document.addEventListener('touchstart', () => { window.__touchAt = performance.now(); }, { capture: true, passive: true });
 `;
 
-async function openPhone(browser: Browser, rate: number): Promise<Page> {
+export async function openPhone(browser: Browser, rate: number): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
@@ -79,7 +79,7 @@ async function openPhone(browser: Browser, rate: number): Promise<Page> {
  * Resolves with the page's clock at the first frame drawn once `test` holds. The test runs once a
  * frame, before that frame is drawn, so it must be cheap: it is part of what the page's thread does.
  */
-function paintedWhen(page: Page, test: string, timeout = 120_000): Promise<number> {
+export function paintedWhen(page: Page, test: string, timeout = 120_000): Promise<number> {
   return page.evaluate(
     ([t, limit]) =>
       new Promise<number>((ok, fail) => {
@@ -118,10 +118,10 @@ function quietAfter(page: Page, quietMs: number, limitMs = 30_000): Promise<numb
 const now = (page: Page) => page.evaluate(() => performance.now());
 
 /** When the last touch began, on the page's clock. */
-const touchedAt = (page: Page) => page.evaluate(() => (window as unknown as { __touchAt: number }).__touchAt);
+export const touchedAt = (page: Page) => page.evaluate(() => (window as unknown as { __touchAt: number }).__touchAt);
 
 /** Blocking time (the part of each long task over 50 ms) and the longest task between two moments of the page's clock. */
-async function blocking(page: Page, from: number, to: number): Promise<{ tbt: number; longest: number; tasks: number }> {
+export async function blocking(page: Page, from: number, to: number): Promise<{ tbt: number; longest: number; tasks: number }> {
   const tasks = await page.evaluate(() => (window as unknown as { __longTasks: [number, number][] }).__longTasks);
   const within = tasks.filter(([s, d]) => s + d > from && s < to);
   return {
@@ -136,7 +136,7 @@ async function tap(page: Page, selector: string): Promise<void> {
   await fingerTap(page.locator(selector).first());
 }
 
-const CTRL = '(window.__app && window.__app.nav.current && window.__app.nav.current.ctrl)';
+export const CTRL = '(window.__app && window.__app.nav.current && window.__app.nav.current.ctrl)';
 
 /** A measure with a target at 4x only (the phone the targets are for). */
 function at(rate: number, name: string, unit: string, target?: string, meets?: (v: number) => boolean): Measure {

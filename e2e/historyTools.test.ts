@@ -1,5 +1,6 @@
 // The history map's own tools, by touch: a faster replay, the track position
-// slider dragged by a finger, the stops and trips list, and the GPX export.
+// slider dragged by a finger, "Follow", the stops and trips list, and the GPX
+// export.
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { logIn, settled, startApp, type Running } from './harness';
@@ -63,6 +64,49 @@ describe('history map tools', () => {
     await settled(page);
     await r.shot(page, 'history-tools-scrubbed');
 
+    // "Follow" at 8x, zoomed in so that the day spans more than the view: the car never leaves the map.
+    const follow = page.getByRole('button', { name: 'Follow' });
+    await expect(follow.getAttribute('aria-pressed')).resolves.toBe('false');
+    const zoomIn = page.getByRole('button', { name: 'Zoom in' });
+    const zoom = () => page.evaluate(() => (window as unknown as { __app: { nav: { current: { ctrl: { historyMap: { getZoom(): number } } } } } }).__app.nav.current.ctrl.historyMap.getZoom());
+    const fitted = await zoom();
+    await f.tap(zoomIn);
+    await expect.poll(zoom).toBe(fitted + 1);
+    await f.tap(follow);
+    await expect(follow.getAttribute('aria-pressed')).resolves.toBe('true');
+    await page.getByRole('combobox', { name: 'Playback speed' }).selectOption('8');
+    await f.tap(page.getByRole('button', { name: 'Play' }));
+    // Every frame for 4 s (two laps of the day at 8x is 5 s): where the car is drawn, against the map's box.
+    const watched = await page.evaluate(() => new Promise<{ frames: number; outside: number; moves: number }>((done) => {
+      const area = document.querySelector('#history-map')!.getBoundingClientRect();
+      const pane = document.querySelector<HTMLElement>('#history-map .leaflet-map-pane')!;
+      let frames = 0;
+      let outside = 0;
+      let moves = 0;
+      let last = pane.style.transform;
+      const end = performance.now() + 4000;
+      const look = () => {
+        const car = document.querySelector('#history-map .map-symbol-marker')?.getBoundingClientRect();
+        frames++;
+        if (car) {
+          const x = car.left + car.width / 2;
+          const y = car.top + car.height / 2;
+          if (x < area.left || x > area.right || y < area.top || y > area.bottom) outside++;
+        }
+        if (pane.style.transform !== last) moves++;
+        last = pane.style.transform;
+        if (performance.now() < end) requestAnimationFrame(look);
+        else done({ frames, outside, moves });
+      };
+      requestAnimationFrame(look);
+    }));
+    expect(watched.outside).toBe(0);
+    expect(watched.moves).toBeGreaterThan(2);
+    await settled(page);
+    await r.shot(page, 'history-tools-follow');
+    await f.tap(page.getByRole('button', { name: 'Pause' }));
+    await f.tap(follow);
+
     // Stops and trips: totals at the top; a trip frames the map on it.
     await f.tap(page.getByRole('button', { name: 'Stops and trips' }));
     const list = page.locator('[data-panel="templates/StopsTrips"]');
@@ -89,6 +133,11 @@ describe('history map tools', () => {
     expect(file.suggestedFilename()).toMatch(/^[A-Za-z0-9-]+-\d{4}-\d{2}-\d{2}\.gpx$/);
     const gpx = readFileSync((await file.path())!, 'utf8');
     expect(gpx).toContain('<trkpt ');
+    expect(gpx).toContain('creator="Kestavo"');
     expect(await gpxSchemaErrors(gpx)).toEqual([]);
+    // It tells what it saved: the vehicle, the day and how many points.
+    const points = gpx.match(/<trkpt /g)!.length.toLocaleString('en-US');
+    const shown = `Saved Van 11, ${String(d.getDate()).padStart(2, '0')} ${d.toLocaleString('en-US', { month: 'short' })} (${points} points)`;
+    await page.getByText(shown).waitFor();
   });
 });

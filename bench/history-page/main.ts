@@ -21,6 +21,12 @@ function random(seed: number): () => number {
   };
 }
 
+/** A date-time as the service writes it: local, to the second. */
+function localText(t: Date): string {
+  const pad = (v: number) => String(v).padStart(2, '0');
+  return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}T${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}`;
+}
+
 /** A day of driving: points every ~40 m with stops, idling, and stretches above the limit. */
 function history(n: number): HistoryPoint[] {
   const rnd = random(n);
@@ -37,7 +43,7 @@ function history(n: number): HistoryPoint[] {
       lat += Math.cos((heading * Math.PI) / 180) * 0.0004;
       lng += Math.sin((heading * Math.PI) / 180) * 0.0004;
     }
-    out.push({ Lat: lat, Long: lng, Speed: Math.round(speed), Ignition: ignition, Course: Math.round(heading), DateTime: new Date(2026, 11, 23, 0, 0, i * 8).toISOString() });
+    out.push({ Lat: lat, Long: lng, Speed: Math.round(speed), Ignition: ignition, Course: Math.round(heading), DateTime: localText(new Date(2026, 11, 23, 0, 0, i * (n > 10_000 ? 1 : 8))) });
   }
   return out;
 }
@@ -119,7 +125,58 @@ async function scene(): Promise<void> {
   await ticks(60);
 }
 
-(window as unknown as { bench: unknown }).bench = { run, draw, scene };
+/** Long tasks seen by the page, start and duration. */
+const longTasks: [number, number][] = [];
+new PerformanceObserver((l) => {
+  for (const e of l.getEntries()) longTasks.push([e.startTime, e.duration]);
+}).observe({ type: 'longtask' });
+
+function tasksSince(t0: number): { longest: number; blocking: number } {
+  const within = longTasks.filter(([s, d]) => s + d > t0);
+  return { longest: within.reduce((a, [, d]) => Math.max(a, d), 0), blocking: within.reduce((a, [, d]) => a + Math.max(0, d - 50), 0) };
+}
+
+const layerOf = (t: HistoryTrack) => (t as unknown as { layer: { drawing: boolean } | undefined }).layer;
+
+/** Resolves on the first frame painted once the track's point markers are drawn whole. */
+async function markersPainted(t: HistoryTrack): Promise<void> {
+  while (layerOf(t)?.drawing !== false) await new Promise((r) => requestAnimationFrame(r));
+  await painted();
+}
+
+/**
+ * A day of one-second reports drawn in steps as the screen draws it (the browser going on between
+ * the steps), until every marker is painted; then the playback's stop, with every marker back.
+ */
+async function day(n: number): Promise<Record<string, number>> {
+  const points = history(n);
+  track?.dispose();
+  map?.destroy();
+  await painted();
+  const pause = () => (globalThis as unknown as { scheduler: { yield(): Promise<void> } }).scheduler.yield();
+  const t0 = performance.now();
+  map = platform.createMap(container, { ...HISTORY_MAP_START, mapTypeControl: false });
+  const drawn = await HistoryTrack.drawInSteps(map, points, () => {}, pause, () => true);
+  if (!drawn) throw new Error('not drawn');
+  track = drawn;
+  await markersPainted(drawn);
+  const out: Record<string, number> = { [`day of ${n} points drawn, ms`]: performance.now() - t0 };
+  const draw = tasksSince(t0);
+  out['  longest task while drawn, ms'] = draw.longest;
+  out['  blocking time while drawn, ms'] = draw.blocking;
+  await ticks(20);
+  const t1 = performance.now();
+  drawn.putAllPointsBack();
+  await markersPainted(drawn);
+  out['stop: every marker back, ms'] = performance.now() - t1;
+  out['  longest task, ms'] = tasksSince(t1).longest;
+  const t2 = performance.now();
+  const found = drawn.tripsAndStops(5 * 60_000);
+  out[`stops and trips (${found.stops.length} stops), ms`] = performance.now() - t2;
+  return out;
+}
+
+(window as unknown as { bench: unknown }).bench = { run, draw, scene, day };
 // Load the point pictures once, so the figures measure drawing, not downloading.
 Promise.all([
   ...['img/green.png', 'img/red.png', 'img/idle.png', 'img/overspeed.png', 'img/start.png', 'img/end.png'].map((src) => {

@@ -2,6 +2,8 @@
 // of generated days with the history screen's own code, and times it.
 import type { HistoryPoint } from '../../src/app/protocol';
 import { tripsAndStops } from '../../src/screens/history/trackHistory/tripsAndStops';
+import { HistoryTrack } from '../../src/screens/history/trackHistory/historyTrack';
+import { FakeMapView } from '../../src/testing/FakeMapPlatform';
 
 const FIVE_MIN = 5 * 60_000;
 
@@ -68,6 +70,16 @@ function run(sizes: number[], repeats: number): Record<string, number> {
     }
     out[`${n} points (${found.stops.length} stops, ${found.trips.length} trips): median, ms`] = median(times);
     out[`${n} points: slowest, ms`] = Math.max(...times);
+    // As the screen works them out: from the readings the history map made while drawing the points.
+    const track = new HistoryTrack(new FakeMapView(document.body, { center: { lat: 0, lng: 0 }, zoom: 4 }), points, () => {});
+    const drawn: number[] = [];
+    for (let k = 0; k < repeats; k++) {
+      const t0 = performance.now();
+      track.tripsAndStops(FIVE_MIN);
+      drawn.push(performance.now() - t0);
+    }
+    out[`${n} points, from the drawn track's readings: median, ms`] = median(drawn);
+    out[`${n} points, from the drawn track's readings: slowest, ms`] = Math.max(...drawn);
   }
   return out;
 }

@@ -8,20 +8,36 @@ export interface FileToShare {
   /** A plain file name, without folders. */
   fileName: string;
   mimeType: string;
-  /** The file's text. */
-  data: string;
+  /** The file's text, or a Blob of it (UTF-8). */
+  data: string | Blob;
   /** Title of the share sheet. */
   title: string;
 }
 
+/** A Blob's text a megabyte at a time, so a large file never passes to the phone as one string. */
+const CHUNK_BYTES = 1 << 20;
+
 async function shareOnPhone(f: FileToShare): Promise<void> {
   const { Directory, Encoding, Filesystem } = await import('@capacitor/filesystem');
-  const written = await Filesystem.writeFile({ path: f.fileName, data: f.data, directory: Directory.Cache, encoding: Encoding.UTF8 });
-  await Share.share({ title: f.title, dialogTitle: f.title, files: [written.uri] });
+  const target = { path: f.fileName, directory: Directory.Cache, encoding: Encoding.UTF8 };
+  let uri: string;
+  if (typeof f.data === 'string') {
+    uri = (await Filesystem.writeFile({ ...target, data: f.data })).uri;
+  } else {
+    // Streaming decode: a character split between two chunks is put together again.
+    const decoder = new TextDecoder();
+    uri = (await Filesystem.writeFile({ ...target, data: '' })).uri;
+    for (let at = 0; at < f.data.size; at += CHUNK_BYTES) {
+      const bytes = await f.data.slice(at, at + CHUNK_BYTES).arrayBuffer();
+      const last = at + CHUNK_BYTES >= f.data.size;
+      await Filesystem.appendFile({ ...target, data: decoder.decode(bytes, { stream: !last }) });
+    }
+  }
+  await Share.share({ title: f.title, dialogTitle: f.title, files: [uri] });
 }
 
 function download(f: FileToShare): void {
-  const url = URL.createObjectURL(new Blob([f.data], { type: f.mimeType }));
+  const url = URL.createObjectURL(typeof f.data === 'string' ? new Blob([f.data], { type: f.mimeType }) : f.data);
   const a = document.createElement('a');
   a.href = url;
   a.download = f.fileName;
@@ -34,7 +50,11 @@ function download(f: FileToShare): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
-export async function shareFile(f: FileToShare): Promise<void> {
-  if (Capacitor.isNativePlatform()) await shareOnPhone(f);
-  else download(f);
+export async function shareFile(f: FileToShare): Promise<'shared' | 'downloaded'> {
+  if (Capacitor.isNativePlatform()) {
+    await shareOnPhone(f);
+    return 'shared';
+  }
+  download(f);
+  return 'downloaded';
 }

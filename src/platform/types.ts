@@ -81,8 +81,11 @@ export interface Sms {
 /** The share sheet. */
 export interface ShareSheet {
   share(o: { title?: string; text?: string; url?: string; dialogTitle?: string }): Promise<void>;
-  /** Offers a file the app made: through the share sheet on a phone, as a download in a browser. */
-  shareFile(o: { fileName: string; mimeType: string; data: string; title: string }): Promise<void>;
+  /**
+   * Offers a file the app made (its text, or a Blob of it): through the share sheet on a phone, as a
+   * download in a browser; tells which it did.
+   */
+  shareFile(o: { fileName: string; mimeType: string; data: string | Blob; title: string }): Promise<'shared' | 'downloaded'>;
 }
 
 /** Opens an address in the phone's browser or store app. */

@@ -175,6 +175,9 @@ export class FakePolyline implements Polyline {
   appendPoint(p: LatLng): void {
     this.path.push(copy(p));
   }
+  appendPath(p: readonly LatLng[]): void {
+    for (const q of p) this.path.push(copy(q));
+  }
   setPath(p: LatLng[]): void {
     this.path = p.map(copy);
   }
@@ -293,6 +296,11 @@ export class FakeMapView implements MapView {
   panTo(p: LatLng): void {
     this.center = copy(p);
     this.calls.push({ op: 'panTo', at: copy(p) });
+  }
+  /** The view of a 256-pixel square map of the world at the zoom, around the centre; the margin is left out. */
+  inView(p: LatLng): boolean {
+    const half = 180 / 2 ** this.zoom;
+    return Math.abs(p.lat - this.center.lat) <= half && Math.abs(p.lng - this.center.lng) <= half;
   }
   fitBounds(b: Bounds): void {
     if (b.isEmpty()) return;

@@ -149,14 +149,17 @@ export class FakePlatform implements Platform {
       this.smsSent.push({ number, body });
     },
   };
-  readonly sharedFiles: { fileName: string; mimeType: string; data: string; title: string }[] = [];
+  readonly sharedFiles: { fileName: string; mimeType: string; data: string | Blob; title: string }[] = [];
   /** Makes the next file share fail. */
   shareFileFails = false;
+  /** How files are handed over: a download (a browser) or the share sheet (a phone). */
+  shareFileAs: 'shared' | 'downloaded' = 'downloaded';
   share = {
     share: async (o: { title?: string; text?: string; url?: string }) => { this.shared.push(o); },
-    shareFile: async (o: { fileName: string; mimeType: string; data: string; title: string }) => {
+    shareFile: async (o: { fileName: string; mimeType: string; data: string | Blob; title: string }) => {
       if (this.shareFileFails) throw new Error('Share cancelled');
       this.sharedFiles.push(o);
+      return this.shareFileAs;
     },
   };
   browser = { open: async (url: string) => { this.opened.push(url); } };

@@ -276,3 +276,44 @@ describe('symbol layer presses where symbols overlap', () => {
     expect(all.map((i: { id: string }) => i.id)).toEqual(under);
   });
 });
+
+describe('symbol layer while hidden', () => {
+  const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  it('keeps its picture: shown again at once, drawn again only when the view or the items changed meanwhile', async () => {
+    const { map } = newMap();
+    const layer = map.addSymbolLayer() as unknown as { drawing: boolean } & ReturnType<MapView['addSymbolLayer']>;
+    layer.setItems([{ id: 1, position: { lat: 13, lng: 80 }, dot: { color: '#088132', radius: 4 } }]);
+    await frame();
+    const redrawAfter = async (meanwhile: () => void) => {
+      layer.setVisible(false);
+      meanwhile();
+      const whileHidden = layer.drawing;
+      layer.setVisible(true);
+      const shown = layer.drawing;
+      await frame();
+      return [whileHidden, shown];
+    };
+    expect(await redrawAfter(() => {})).toEqual([false, false]);
+    expect(await redrawAfter(() => map.setCenter({ lat: 13.01, lng: 80 }))).toEqual([false, true]);
+    expect(await redrawAfter(() => layer.setItems([]))).toEqual([false, true]);
+  });
+});
+
+describe('a long line', () => {
+  it('grows by pieces into the same line, drawn as Leaflet lines of a few thousand points joined end to end', async () => {
+    const { PART_POINTS } = await import('./leafletPolyline');
+    const { map } = newMap();
+    const path = Array.from({ length: 2 * PART_POINTS + 10 }, (_, i) => ({ lat: 13 + i / 1e5, lng: 80 + (i % 7) / 1e5 }));
+    const line = map.addPolyline({ path: path.slice(0, 5), color: '#c602ad', geodesic: true });
+    for (let from = 5; from < path.length; from += 1000) line.appendPath(path.slice(from, from + 1000));
+    line.appendPoint({ lat: NaN, lng: 80 });
+    expect(line.getPath()).toEqual(path);
+    const parts: L.Polyline[] = [];
+    (map as LeafletMapView).map.eachLayer((l) => void (l instanceof L.Polyline && parts.push(l)));
+    const points = parts.map((p) => p.getLatLngs() as L.LatLng[]);
+    expect(points.map((p) => p.length)).toEqual([PART_POINTS, PART_POINTS, 12]);
+    expect(points.slice(1).map((p, k) => p[0].equals(points[k].at(-1)!))).toEqual([true, true]);
+    line.setMap(null);
+    expect((map as LeafletMapView).map.hasLayer(parts[0]) || (map as LeafletMapView).map.hasLayer(parts[2])).toBe(false);
+  });
+});

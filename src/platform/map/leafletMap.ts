@@ -191,6 +191,14 @@ export class LeafletMapView implements MapView, LeafletHost {
     this.map.panTo(this.shifted(this.aim.center));
   }
 
+  inView(p: LatLng, margin = 0): boolean {
+    if (this.isDestroyed || !finite(p)) return false;
+    const at = this.map.latLngToContainerPoint([p.lat, p.lng]);
+    const size = this.map.getSize();
+    const { top, right, bottom, left } = this.pad;
+    return at.x >= left + margin && at.x <= size.x - right - margin && at.y >= top + margin && at.y <= size.y - bottom - margin;
+  }
+
   /** A fit keeps 24 px inside the padding; a padding that leaves too little room is let go. */
   private fitOptions(): L.FitBoundsOptions {
     const { top, right, bottom, left } = this.pad;

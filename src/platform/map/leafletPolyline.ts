@@ -1,6 +1,8 @@
-// A line on the Leaflet map: straight or geodesic, grown point by point (only
-// the new segment is computed), with an optional symbol placed at a share of
-// its length and turned along it.
+// A line on the Leaflet map: straight or geodesic, grown point by point or
+// piece by piece (only the new segments are computed), with an optional symbol
+// placed at a share of its length and turned along it. A long line is drawn as
+// several Leaflet lines of a few thousand points each, so that growing it, or
+// putting a piece of it on the map, never works through the whole line.
 import * as L from 'leaflet';
 import { cumulativeLengths, distanceMeters, geodesicSegment, pointAtPercent, unwrapLng } from './geodesic';
 import { hostOf, type LeafletHost } from './leafletHost';
@@ -11,14 +13,21 @@ function valid(p: LatLng): boolean {
   return Number.isFinite(p.lat) && Number.isFinite(p.lng);
 }
 
+/** Drawn points of one Leaflet line of a long line; each next one starts at the last point of the one before. */
+export const PART_POINTS = 4096;
+
 export class LeafletPolyline implements Polyline {
-  readonly leaflet: L.Polyline;
+  /** The Leaflet lines that draw it, in order. */
+  private readonly parts: L.Polyline[] = [];
+  /** What each part draws: its points, with in-between points on geodesic lines. */
+  private readonly partPoints: L.LatLng[][] = [];
+  private readonly style: L.PolylineOptions;
   private host: LeafletHost | undefined;
   private visible = true;
   private readonly geodesic: boolean;
   private points: LatLng[] = [];
   private lengths: number[] = [];
-  /** What Leaflet draws: the points, with in-between points on geodesic lines. */
+  /** What the last part draws: its points, with in-between points on geodesic lines. */
   private drawn: L.LatLng[] = [];
   private lineSymbol: LineSymbol | null = null;
   private symbolMarker: L.Marker | undefined;
@@ -27,13 +36,7 @@ export class LeafletPolyline implements Polyline {
 
   constructor(host: LeafletHost, o: PolylineOptions) {
     this.geodesic = !!o.geodesic;
-    this.leaflet = L.polyline([], {
-      color: o.color,
-      weight: o.weight ?? 3,
-      opacity: o.opacity ?? 1,
-      interactive: false,
-      smoothFactor: 1,
-    });
+    this.style = { color: o.color, weight: o.weight ?? 3, opacity: o.opacity ?? 1, interactive: false, smoothFactor: 1 };
     this.host = host.destroyed ? undefined : host;
     this.visible = o.visible ?? true;
     this.setPath(o.path);
@@ -46,23 +49,47 @@ export class LeafletPolyline implements Polyline {
   }
 
   appendPoint(p: LatLng): void {
-    if (!valid(p)) return;
-    const q = { lat: p.lat, lng: p.lng };
-    const last = this.points[this.points.length - 1];
-    this.points.push(q);
-    this.lengths.push(last ? this.lengths[this.lengths.length - 1] + distanceMeters(last, q) : 0);
-    this.extendDrawn(q);
-    this.leaflet.setLatLngs(this.drawn);
+    this.appendPath([p]);
+  }
+
+  appendPath(path: readonly LatLng[]): void {
+    const from = this.parts.length - 1;
+    for (const p of path) {
+      if (!valid(p)) continue;
+      const q = { lat: p.lat, lng: p.lng };
+      const last = this.points[this.points.length - 1];
+      this.points.push(q);
+      this.lengths.push(last ? this.lengths[this.lengths.length - 1] + distanceMeters(last, q) : 0);
+      this.extendDrawn(q);
+    }
+    this.showParts(Math.max(0, from));
     this.placeSymbol();
   }
 
   setPath(path: LatLng[]): void {
     this.points = path.filter(valid).map((p) => ({ lat: p.lat, lng: p.lng }));
     this.lengths = cumulativeLengths(this.points);
+    for (const part of this.parts) part.remove();
+    this.parts.length = 0;
+    this.partPoints.length = 0;
     this.drawn = [];
     for (const p of this.points) this.extendDrawn(p);
-    this.leaflet.setLatLngs(this.drawn);
+    this.showParts(0);
     this.placeSymbol();
+  }
+
+  /** Hands the parts from `from` on their points again, and puts new ones on the map. */
+  private showParts(from: number): void {
+    if (!this.parts.length) this.newPart(null);
+    for (let k = from; k < this.parts.length; k++) this.parts[k].setLatLngs(this.partPoints[k]);
+    this.attach();
+  }
+
+  /** Starts a new part, at the last drawn point of the one before. */
+  private newPart(start: L.LatLng | null): void {
+    this.drawn = start ? [start] : [];
+    this.partPoints.push(this.drawn);
+    this.parts.push(L.polyline([], this.style));
   }
 
   setSymbolAt(s: LineSymbol | null): void {
@@ -84,6 +111,8 @@ export class LeafletPolyline implements Polyline {
   }
 
   private extendDrawn(p: LatLng): void {
+    if (!this.parts.length) this.newPart(null);
+    else if (this.drawn.length >= PART_POINTS) this.newPart(this.drawn[this.drawn.length - 1]);
     const prev = this.drawn[this.drawn.length - 1];
     if (!prev) {
       this.drawn.push(L.latLng(p.lat, p.lng));
@@ -144,12 +173,12 @@ export class LeafletPolyline implements Polyline {
   private attach(): void {
     const map = this.host?.map;
     if (!map || !this.visible) return;
-    if (!map.hasLayer(this.leaflet)) this.leaflet.addTo(map);
+    for (const part of this.parts) if (!map.hasLayer(part)) part.addTo(map);
     if (this.symbolMarker && !map.hasLayer(this.symbolMarker)) this.symbolMarker.addTo(map);
   }
 
   private detach(): void {
-    this.leaflet.remove();
+    for (const part of this.parts) part.remove();
     this.symbolMarker?.remove();
   }
 }

@@ -209,9 +209,7 @@ export interface DrawView {
 }
 
 /** Items drawn between two looks at the clock while a redraw runs in pieces. */
-const STEP_ITEMS = 10;
-/** Items drawn before the browser is made to put them on the canvas. */
-const FLUSH_ITEMS = 50;
+const STEP_ITEMS = 25;
 /** Time one piece of a redraw may take before the browser gets its turn, ms. */
 const PIECE_MS = 8;
 
@@ -226,6 +224,8 @@ interface Redraw {
   /** Items whose pictures are ready, then items drawn. */
   pictured: number;
   next: number;
+  /** Time of a piece spent asking for drawing, ms; the rest goes to the browser drawing it at the piece's end. */
+  askMs: number;
 }
 
 class SymbolCanvas extends L.Layer {
@@ -237,6 +237,8 @@ class SymbolCanvas extends L.Layer {
   private jobTimer: ReturnType<typeof setTimeout> | undefined;
   /** The canvas last taken off screen, filled again by the next redraw. */
   private spare: HTMLCanvasElement | undefined;
+  /** True when the view or the items changed while hidden, so the picture kept no longer fits. */
+  stale = false;
 
   constructor(
     private readonly owner: CanvasSymbolLayer,
@@ -279,13 +281,27 @@ class SymbolCanvas extends L.Layer {
     return this.frame !== 0 || this.job !== undefined;
   }
 
-  /** Redraws at the next frame, in pieces; the picture on show stays until the new one is whole. */
+  /**
+   * Redraws at the next frame, in pieces; the picture on show stays until the new one is whole. While
+   * the layer is hidden nothing is drawn: the picture is only marked out of date, and drawn again
+   * when it shows.
+   */
   schedule(): void {
+    if (!this.owner.shown) {
+      this.stale = true;
+      return;
+    }
     if (this.frame || !this.canvas) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
       this.startJob();
     });
+  }
+
+  /** Drops a redraw waiting for its frame. */
+  cancelFrame(): void {
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
   }
 
   /** Drops a redraw under way; what is on show stays. */
@@ -345,6 +361,7 @@ class SymbolCanvas extends L.Layer {
     this.origin = p.origin;
     L.DomUtil.setPosition(c, p.origin);
     const { items, projected } = this.owner.snapshot();
+    this.owner.project(0, items.length);
     this.owner.pictureRange(p.view, items, projected, 0, items.length);
     this.owner.drawRange(p.ctx, p.view, items, projected, 0, items.length);
   }
@@ -353,12 +370,13 @@ class SymbolCanvas extends L.Layer {
     const map = this._map;
     if (!map || !this.canvas) return;
     this.stopJob();
+    this.stale = false;
     const c = this.spare ?? this.newCanvas();
     this.spare = undefined;
     const p = this.prepare(map, c);
     if (!p) return;
     const { items, projected } = this.owner.snapshot();
-    this.job = { canvas: c, ctx: p.ctx, origin: p.origin, view: p.view, items, projected, pictured: 0, next: 0 };
+    this.job = { canvas: c, ctx: p.ctx, origin: p.origin, view: p.view, items, projected, pictured: 0, next: 0, askMs: PIECE_MS / 2 };
     this.step();
   }
 
@@ -373,23 +391,27 @@ class SymbolCanvas extends L.Layer {
     let late = false;
     while (job.pictured < n && !late) {
       const to = Math.min(n, job.pictured + STEP_ITEMS);
+      this.owner.project(job.pictured, to);
       this.owner.pictureRange(job.view, job.items, job.projected, job.pictured, to);
       job.pictured = to;
       late = performance.now() - started > PIECE_MS;
     }
     flushSheets();
-    let unflushed = 0;
+    const drawnBefore = job.next;
     while (job.next < n && !late) {
       const to = Math.min(n, job.next + STEP_ITEMS);
       this.owner.drawRange(job.ctx, job.view, job.items, job.projected, job.next, to);
-      unflushed += to - job.next;
       job.next = to;
-      late = performance.now() - started > PIECE_MS;
-      if (unflushed >= FLUSH_ITEMS || late || job.next === n) {
-        // Reading a pixel makes the browser draw what was asked so far, in this piece rather than all at the swap.
-        job.ctx.getImageData(0, 0, 1, 1);
-        unflushed = 0;
-      }
+      late = performance.now() - started > job.askMs;
+    }
+    if (job.next > drawnBefore) {
+      // One pixel read at the end of the piece makes the browser draw what this piece asked for now,
+      // rather than all of it at the swap; once a piece, as each read costs as much as many copies.
+      const asked = performance.now();
+      job.ctx.getImageData(0, 0, 1, 1);
+      // The next piece asks for as much as fits its time with the drawing that follows.
+      const whole = performance.now() - started;
+      if (whole > 0) job.askMs = Math.min(PIECE_MS, Math.max(1, (PIECE_MS * (asked - started)) / whole));
     }
     if (job.next < n) {
       this.jobTimer = setTimeout(() => this.step(), 0);
@@ -415,6 +437,8 @@ export class CanvasSymbolLayer implements SymbolLayer {
   private readonly pressFns = new Set<(item: SymbolItem, under: readonly SymbolItem[]) => void>();
   private visible = true;
   private destroyed = false;
+  /** Items before this one have their positions projected. */
+  private unprojected = 0;
   private hoverFrame = 0;
 
   constructor(private readonly host: LeafletHost) {
@@ -428,18 +452,39 @@ export class CanvasSymbolLayer implements SymbolLayer {
     this.layer.addTo(host.map);
   }
 
+  /**
+   * Positions are projected as the redraw reaches them, in its pieces, so that handing over a long
+   * list costs little in one go.
+   */
   setItems(items: SymbolItem[]): void {
     if (this.destroyed) return;
     this.items = items.filter((i) => Number.isFinite(i.position?.lat) && Number.isFinite(i.position?.lng));
+    this.projected = new Float64Array(this.items.length * 2);
+    this.unprojected = 0;
+    // A redraw under way works on the items it began with: it starts again on these.
+    this.layer.stopJob();
+    this.layer.cancelFrame();
+    this.layer.schedule();
+  }
+
+  /** Projects the positions of items `from` to `to` that are not yet. */
+  project(from: number, to: number): void {
+    if (to <= this.unprojected) return;
     const map = this.host.map;
-    const proj = new Float64Array(this.items.length * 2);
-    for (let k = 0; k < this.items.length; k++) {
-      const p = map.project([this.items[k].position.lat, this.items[k].position.lng], 0);
+    const proj = this.projected;
+    const items = this.items;
+    for (let k = Math.max(from, this.unprojected); k < to && k < items.length; k++) {
+      const p = map.project([items[k].position.lat, items[k].position.lng], 0);
       proj[2 * k] = p.x;
       proj[2 * k + 1] = p.y;
     }
-    this.projected = proj;
-    this.layer.schedule();
+    // Redraws go in order from the first item, so everything before `to` is projected once this is.
+    if (from <= this.unprojected) this.unprojected = Math.min(items.length, to);
+  }
+
+  /** Whether the layer is shown (a hidden one keeps its picture and draws nothing). */
+  get shown(): boolean {
+    return this.visible && !this.destroyed;
   }
 
   getItems(): readonly SymbolItem[] {
@@ -455,12 +500,24 @@ export class CanvasSymbolLayer implements SymbolLayer {
     return { dispose: () => this.pressFns.delete(fn) };
   }
 
+  /**
+   * Hiding keeps the last whole picture; showing puts it back at once, and draws it again only when
+   * the view or the items changed meanwhile (the old one stays on show until the new one is whole).
+   */
   setVisible(v: boolean): void {
+    if (v === this.visible) return;
     this.visible = v;
-    // A hidden layer keeps its last whole picture, shown again until the redraw on showing it is done.
-    if (!v) this.layer.stopJob();
+    if (!v) {
+      // A redraw cut short is finished when it shows.
+      if (this.layer.drawing) this.layer.stale = true;
+      this.layer.stopJob();
+      this.layer.cancelFrame();
+    }
     if (this.layer.canvas) this.layer.canvas.style.display = v ? '' : 'none';
-    if (v) this.layer.schedule();
+    if (v && this.layer.stale) {
+      this.layer.stale = false;
+      this.layer.schedule();
+    }
   }
 
   /** Whether what is on show may still change by a redraw waiting or under way (for measuring). */
@@ -577,17 +634,30 @@ export class CanvasSymbolLayer implements SymbolLayer {
           ctx.stroke(path);
         }
       } else if (item.icon) {
-        const img = image(item.icon.url, redraw);
+        const icon = item.icon;
+        const img = image(icon.url, redraw);
         if (!img.complete || !img.naturalWidth) continue;
-        const iw = item.icon.width ?? img.naturalWidth;
-        const ih = item.icon.height ?? img.naturalHeight;
-        const ax = item.icon.anchor?.x ?? iw / 2;
-        const ay = item.icon.anchor?.y ?? ih;
+        const iw = icon.width ?? img.naturalWidth;
+        const ih = icon.height ?? img.naturalHeight;
+        const ax = icon.anchor?.x ?? iw / 2;
+        const ay = icon.anchor?.y ?? ih;
         if (x + iw < 0 || y + ih < 0 || x - iw > w || y - ih > h) continue;
+        // Whole device pixels: the picture is copied, not resampled.
+        const dx = Math.round((x - ax) * dpr);
+        const dy = Math.round((y - ay) * dpr);
+        // A picture that the very next item covers exactly (a vehicle standing still reports from one
+        // place for hours) would not show: it is left out, its item stays for presses.
+        const next = items[k + 1]?.icon;
+        if (
+          next && next.url === icon.url && next.width === icon.width && next.height === icon.height &&
+          next.anchor?.x === icon.anchor?.x && next.anchor?.y === icon.anchor?.y &&
+          Math.round((projected[2 * k + 2] * scale - minX + padX - ax) * dpr) === dx &&
+          Math.round((projected[2 * k + 3] * scale - minY + padY - ay) * dpr) === dy
+        ) continue;
         flushDots();
         if (alpha !== 1) ctx.globalAlpha = alpha = 1;
-        ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-        ctx.drawImage(img, x - ax, y - ay, iw, ih);
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.drawImage(img, dx, dy, Math.round(iw * dpr), Math.round(ih * dpr));
       } else if (item.dot) {
         const r = item.dot.radius;
         if (x < -r || y < -r || x > w + r || y > h + r) continue;
@@ -618,6 +688,7 @@ export class CanvasSymbolLayer implements SymbolLayer {
   itemsAt(px: number, py: number, limit = Infinity): SymbolItem[] {
     const found: SymbolItem[] = [];
     if (!this.visible || !this.items.length) return found;
+    this.project(0, this.items.length);
     const map = this.host.map;
     const scale = map.getZoomScale(map.getZoom(), 0);
     const min = map.getPixelBounds().min!;

@@ -113,6 +113,8 @@ export interface Polyline {
   getPath(): LatLng[];
   /** Adds one point at the end; only the new segment is computed. */
   appendPoint(p: LatLng): void;
+  /** Adds points at the end; only the new segments are computed, and only the end of the line is drawn again. */
+  appendPath(p: readonly LatLng[]): void;
   setPath(p: LatLng[]): void;
   /** Places (or with null removes) the symbol at a percentage of the line. */
   setSymbolAt(s: LineSymbol | null): void;
@@ -169,6 +171,8 @@ export interface MapView extends Disposable {
   setView(p: LatLng, z: number): void;
   /** Moves the view to `p` smoothly, keeping the zoom (to the middle of the part clear of the padding). */
   panTo(p: LatLng): void;
+  /** Whether `p` shows in the part clear of the padding, at least `margin` pixels inside its edges. */
+  inView(p: LatLng, margin?: number): boolean;
   /** Frames the bounds in the part clear of the padding (an empty bounds changes nothing). */
   fitBounds(b: Bounds): void;
   newBounds(): Bounds;

@@ -1,7 +1,7 @@
 // The history map view: the track on a map, the "Select Status" box and the
 // play button above it, and the "Share Route" bar below.
 import { html, nothing, render } from 'lit-html';
-import { arrowBack, caretDown, compass, downloadOutline, gitCommitOutline, key, location, person, shareSocial, speedometer, time } from 'ionicons/icons';
+import { arrowBack, caretDown, compass, downloadOutline, gitCommitOutline, key, locate, location, person, shareSocial, speedometer, time } from 'ionicons/icons';
 import { live } from 'lit-html/directives/live.js';
 import { AsyncDirective, directive } from 'lit-html/async-directive.js';
 import { playbtn } from '../../../app/ui/controls';
@@ -27,15 +27,30 @@ export function pointInfoWindow(p: HistoryPoint, address: string): Node {
   return el;
 }
 
-/** Under the map: the replay speed, the track position slider and the time of the car's position. */
+/** Over the foot of the map while a GPX file is written: how far it is. */
+function exportProgress(c: TrackHistoryCtrl) {
+  const share = c.exportProgress;
+  if (share === undefined) return nothing;
+  const percent = Math.round(share * 100);
+  return html`<div class="history-export" role="progressbar" aria-label="Writing GPX" aria-valuemin="0" aria-valuemax="100" aria-valuenow=${percent}>
+    <span class="history-export-text">Writing GPX… ${percent} %</span>
+    <span class="history-export-bar"><span style="width: ${percent}%"></span></span>
+  </div>`;
+}
+
+/** Under the map: the replay speed, "Follow", the track position slider and the time of the car's position. */
 function playbackBar(c: TrackHistoryCtrl) {
   const time = c.positionTime;
   const hold = (held: boolean) => () => c.holdPosition(held);
   return html`<div class="history-playback">
+    ${exportProgress(c)}
     <select class="history-speed" aria-label="Playback speed" .value=${live(String(c.playbackSpeed))}
       @change=${(e: Event) => c.setPlaybackSpeed(Number((e.target as HTMLSelectElement).value))}>
       ${PLAYBACK_SPEEDS.map((s) => html`<option value=${s} ?selected=${s === c.playbackSpeed}>${s}×</option>`)}
     </select>
+    <button class="history-follow ${c.followCar ? 'on' : ''}" aria-pressed=${c.followCar ? 'true' : 'false'} @click=${() => c.setFollow(!c.followCar)}>
+      <ion-icon .icon=${locate} aria-hidden="true"></ion-icon><span>Follow</span>
+    </button>
     <input class="history-position" type="range" min="0" max=${PLAYBACK_STEPS - 1} step="1" aria-label="Track position"
       aria-valuetext=${time || nothing} ?disabled=${!c.hasTrack} .value=${live(String(c.playStep))}
       @input=${(e: Event) => c.scrubTo(Number((e.target as HTMLInputElement).value))}
@@ -89,7 +104,7 @@ export function Map_View_history(c: TrackHistoryCtrl) {
         <ion-title>Track History</ion-title>
         <ion-buttons slot="end">
           <ion-button aria-label="Stops and trips" ?disabled=${!c.hasTrack} @click=${() => c.openStopsAndTrips()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${gitCommitOutline}></ion-icon></ion-button>
-          <ion-button aria-label="Export GPX" ?disabled=${!c.hasTrack} @click=${() => c.exportGpx()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${downloadOutline}></ion-icon></ion-button>
+          <ion-button aria-label="Export GPX" ?disabled=${!c.hasTrack || c.exportProgress !== undefined} @click=${() => c.exportGpx()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${downloadOutline}></ion-icon></ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>

@@ -603,6 +603,40 @@ const DAY = Array.from({ length: 21 }, (_, k) => {
   return { Lat: lat, Long: 80.2, Speed: standing ? 0 : 40, Ignition: standing ? 0 : 1, Course: 0, DateTime: `2026-12-23T08:${String(m).padStart(2, '0')}:00` };
 });
 
+describe('"Follow"', () => {
+  it('off at first, the map is left alone; on, it keeps the car in view at 8x, panning only when the car leaves it', async () => {
+    const o = await openHistory();
+    await openDay(o, DAY);
+    const map = mapOf(o);
+    // Zoomed in so far that the track is several views long.
+    map.setZoom(11);
+    const el = document.createElement('div');
+    const follow = () => {
+      render(Map_View_history(o.c), el);
+      return el.querySelector('.history-follow')?.getAttribute('aria-pressed');
+    };
+    const pans = () => map.calls.filter((c) => c.op === 'panTo' || c.op === 'setCenter').length;
+    const carInView = () => map.inView(o.c.historyTrack!.positionAt(o.c.playStep / 2)!);
+    o.c.setPlaybackSpeed(8);
+    o.c.clickPlayButton();
+    const off: boolean[] = [];
+    for (let k = 0; k < 25; k++) {
+      o.t.time.advance(100);
+      off.push(carInView());
+    }
+    expect([follow(), pans(), off.includes(false)]).toEqual(['false', 0, true]);
+    o.c.setFollow(true);
+    const on: boolean[] = [];
+    for (let k = 0; k < 50; k++) {
+      o.t.time.advance(100);
+      on.push(carInView());
+    }
+    expect([follow(), on.every(Boolean)]).toEqual(['true', true]);
+    expect(pans()).toBeGreaterThan(1);
+    expect(pans()).toBeLessThan(on.length / 3);
+  });
+});
+
 describe('stops and trips', () => {
   it('lists the trips and stops with totals, and looks the stop addresses up once', async () => {
     const o = await openHistory();
@@ -665,15 +699,64 @@ describe('stops and trips', () => {
   });
 });
 
+/** A blob's or a text's text. */
+function fileText(data: string | Blob): Promise<string> {
+  if (typeof data === 'string') return Promise.resolve(data);
+  return new Promise((ok) => {
+    const r = new FileReader();
+    r.onload = () => ok(r.result as string);
+    r.readAsText(data);
+  });
+}
+
+/** `n` stops of ten minutes, a short drive between each two. */
+function stopsDay(n: number) {
+  return Array.from({ length: 3 * n }, (_, k) => {
+    const minutes = 12 * Math.floor(k / 3) + [0, 10, 11][k % 3];
+    const t = new Date(2026, 11, 23, 6, minutes);
+    const at = `2026-12-23T${String(t.getHours()).padStart(2, '0')}:${String(t.getMinutes()).padStart(2, '0')}:00`;
+    return { Lat: 13 + Math.floor(k / 3) / 100, Long: 80.2, Speed: k % 3 === 2 ? 40 : 0, Ignition: k % 3 === 2 ? 1 : 0, Course: 0, DateTime: at };
+  });
+}
+
 describe('export GPX', () => {
-  it('hands a GPX file of the shown track, with its stops, to the share sheet', async () => {
+  it('hands a GPX file of the shown track, with its stops and their addresses, to the share sheet, then tells what it saved', async () => {
     const o = await openHistory();
     await openDay(o, DAY);
+    o.map.geocoder.answerAddress('Anna Salai, Chennai');
+    const progress: (string | null | undefined)[] = [];
+    const el = document.createElement('div');
+    o.t.app.setRenderHook(() => {
+      render(Map_View_history(o.c), el);
+      progress.push(el.querySelector('[role=progressbar][aria-label="Writing GPX"]')?.getAttribute('aria-valuenow'));
+    });
     await o.c.exportGpx();
+    await o.t.flush();
     const [file] = o.t.platform.sharedFiles;
+    const data = await fileText(file.data);
     expect([file.fileName, file.mimeType, file.title]).toEqual(['TN-01-AB-1234-2026-12-23.gpx', 'application/gpx+xml', 'Export GPX']);
-    expect([file.data.match(/<trkpt /g)?.length, file.data.match(/<wpt /g)?.length]).toEqual([21, 1]);
-    expect(file.data).toContain('<name>TN 01 AB 1234</name>');
+    expect([data.match(/<trkpt /g)?.length, data.match(/<wpt /g)?.length]).toEqual([21, 1]);
+    expect(data).toContain('<name>TN 01 AB 1234</name>');
+    expect(data).toContain('<desc>Stopped 20 mins, Anna Salai, Chennai</desc>');
+    expect(data).toContain('creator="Kestavo"');
+    expect(o.t.platform.toastsShown).toEqual(['Saved TN 01 AB 1234, 23 Dec (21 points)']);
+    // Shown while it is written, gone once the file is handed over.
+    expect([progress[0], progress.includes('100'), progress.at(-1), o.c.exportProgress]).toEqual(['0', true, undefined, undefined]);
+  });
+
+  it('looks up the first 50 stop addresses only, through the one queue, and tells nothing more on a phone, whose share sheet shows', async () => {
+    const o = await openHistory();
+    await openDay(o, stopsDay(52));
+    o.t.platform.shareFileAs = 'shared';
+    o.map.geocoder.answerAddress(...Array.from({ length: 52 }, (_, k) => `Street ${k + 1}`));
+    await o.c.exportGpx();
+    const data = await fileText(o.t.platform.sharedFiles[0].data);
+    expect([o.map.geocoder.requests.length, data.match(/<wpt /g)?.length, data.match(/, Street \d+<\/desc>/g)?.length]).toEqual([50, 52, 50]);
+    expect(o.t.platform.toastsShown).toEqual([]);
+    // The list then looks up the others, after them.
+    o.c.openStopsAndTrips();
+    await o.t.flush();
+    expect(o.map.geocoder.requests.length).toBe(52);
   });
 
   it('a cancelled or failed share is only logged', async () => {
@@ -681,6 +764,6 @@ describe('export GPX', () => {
     await openDay(o, DAY);
     o.t.platform.shareFileFails = true;
     await o.c.exportGpx();
-    expect([o.t.platform.sharedFiles, o.t.logged.length, o.t.platform.dialogs.alerts]).toEqual([[], 1, []]);
+    expect([o.t.platform.sharedFiles, o.t.logged.length, o.t.platform.dialogs.alerts, o.t.platform.toastsShown, o.c.exportProgress]).toEqual([[], 1, [], [], undefined]);
   });
 });

@@ -14,17 +14,29 @@ import { showuser } from './showuser';
 import { dayList, fromPickerValue, readPeriod, startingPeriod, type DayRow } from './period';
 import { noBoxes, type ClassBoxes, type PointClass } from './pointClass';
 import { HISTORY_MAP_ID, HistoryTrack, positionOf, type PointMark } from './historyTrack';
-import { browserYield } from '../../../app/pause';
+import { browserYield, pauseForBrowser } from '../../../app/pause';
+import { APP_NAME } from '../../../app/appName';
 import { dayShareTarget, routeShareTarget, shareRequests, sharedRoutePeriodText, type ShareTarget } from './shareTarget';
 import { text } from '../../../app/text';
 import { FindVehicle } from '../../../app/ui/findVehicle';
 import { statusFields } from '../../../app/ui/vehicleMatch';
 import { formatDate } from '../../../app/dates';
 import { PLAYBACK_SPEEDS, PLAYBACK_STEPS, PLAYBACK_TICK_MS, type PlaybackSpeed } from './playback';
-import { tripsAndStops, type TrackEntry, type TrackStop, type TripsAndStops } from './tripsAndStops';
+import { type TrackEntry, type TrackStop, type TripsAndStops } from './tripsAndStops';
 import { spanText, StopsTrips, stopInfoWindow } from './StopsTrips';
 
 const TITLE = 'Track History';
+/** How close to the map's edge the car may come before "Follow" pans the map, pixels. */
+const FOLLOW_MARGIN_PX = 48;
+/** Stops whose addresses an export looks up, at most. */
+export const EXPORT_ADDRESSES = 50;
+
+/** What an export tells once the file is saved: the vehicle, the track's day and its points. */
+function savedText(name: string, track: HistoryTrack): string {
+  const first = track.times.find((t) => Number.isFinite(t));
+  const day = first === undefined ? '' : `, ${formatDate(first, 'dd MMM')}`;
+  return `Saved ${name || 'track'}${day} (${track.pointCount.toLocaleString('en-US')} points)`;
+}
 const NO_RECORD = 'No Record Found';
 
 /** Where every history map starts. */
@@ -82,6 +94,8 @@ export class TrackHistoryCtrl extends Screen {
   playbackSpeed: PlaybackSpeed = 1;
   /** The playback step where the car stands (0 to 199, at half that percent of the line): the track position slider. */
   playStep = 0;
+  /** "Follow": while it plays, the map pans so that the car stays in view. Off unless the user turns it on; kept while the screen lives. */
+  followCar = false;
 
   /** False: the vehicle list; true: the shared-route list. */
   routeListMode = false;
@@ -106,7 +120,11 @@ export class TrackHistoryCtrl extends Screen {
   private trips: { track: HistoryTrack; result: TripsAndStops } | undefined;
   /** Addresses of its stops as they come ('' when none was found). */
   private readonly stopAddresses = new Map<TrackStop, string>();
-  private addressesAsked: HistoryTrack | undefined;
+  /** The lookup of each stop asked for, done one after another. */
+  private readonly stopLookups = new Map<TrackStop, Promise<void>>();
+  private lastLookup: Promise<void> = Promise.resolve();
+  /** How far the GPX export is (0 to 1) while it is written; undefined when none is. */
+  exportProgress: number | undefined;
   private track: HistoryTrack | undefined;
   private playTimer: Disposable | undefined;
   private drawSerial = 0;
@@ -430,6 +448,8 @@ export class TrackHistoryCtrl extends Screen {
   }
 
   private startTicks(track: HistoryTrack | undefined): void {
+    // Following, the car is in view from the start, wherever the map was left.
+    this.keepCarInView();
     this.playTimer = this.own(
       this.ctx.platform.timers.setInterval(() => {
         if (this.scrubbing) return;
@@ -438,9 +458,32 @@ export class TrackHistoryCtrl extends Screen {
         // phone does no more work at 8x, and the slider follows it at the same pace.
         this.playStep = (this.playStep + this.playbackSpeed) % PLAYBACK_STEPS;
         track?.placeSymbol(this.playStep / 2);
+        this.keepCarInView();
         this.carMoved();
       }, PLAYBACK_TICK_MS),
     );
+  }
+
+  /** "Follow": on, the map pans to the car whenever it comes near an edge while it plays; off, the map is left as it is. */
+  setFollow(on: boolean): void {
+    if (on === this.followCar) return;
+    this.followCar = on;
+    if (this.playTimer) this.keepCarInView();
+    this.changed();
+  }
+
+  /**
+   * Brings the car back to the middle of the map once it comes within a margin of the map's edge:
+   * smoothly while it is still in view, at once when one step took it out (a fast replay at a close
+   * zoom), so that it is never drawn outside.
+   */
+  private keepCarInView(): void {
+    if (!this.followCar) return;
+    const at = this.track?.carPosition;
+    const map = this.map;
+    if (!at || !map || map.inView(at, FOLLOW_MARGIN_PX)) return;
+    if (map.inView(at)) map.panTo(at);
+    else map.setCenter(at);
   }
 
   /** The speed choice: from the next tick the car takes that many steps a tick; nothing else changes. */
@@ -512,7 +555,9 @@ export class TrackHistoryCtrl extends Screen {
     this.info = undefined;
     this.trips = undefined;
     this.stopAddresses.clear();
-    this.addressesAsked = undefined;
+    this.stopLookups.clear();
+    this.lastLookup = Promise.resolve();
+    this.exportProgress = undefined;
     this.release(track);
     this.release(map);
   }
@@ -529,7 +574,7 @@ export class TrackHistoryCtrl extends Screen {
     const track = this.track;
     if (!track) return undefined;
     if (this.trips?.track !== track) {
-      this.trips = { track, result: tripsAndStops(track.points, this.ctx.settings.stopMinutes * 60_000) };
+      this.trips = { track, result: track.tripsAndStops(this.ctx.settings.stopMinutes * 60_000) };
     }
     return this.trips.result;
   }
@@ -553,7 +598,7 @@ export class TrackHistoryCtrl extends Screen {
       render: () => StopsTrips(this),
       onClose: () => (this.tripsPanel = undefined),
     });
-    this.lookUpStopAddresses(result.stops);
+    void this.lookUpStopAddresses(result.stops);
     this.changed();
   }
 
@@ -561,28 +606,37 @@ export class TrackHistoryCtrl extends Screen {
     this.tripsPanel?.close();
   }
 
-  /** One at a time, so a long list never floods the geocoder; the rows fill in as answers come. */
-  private lookUpStopAddresses(stops: readonly TrackStop[]): void {
+  /**
+   * Looks up the addresses of stops not asked for yet, one at a time after those asked before, so a
+   * long list never floods the geocoder; the rows fill in as answers come. Resolves once every one
+   * of these stops has its answer (or its failure).
+   */
+  private lookUpStopAddresses(stops: readonly TrackStop[]): Promise<void> {
     const track = this.track;
-    if (!track || this.addressesAsked === track) return;
-    this.addressesAsked = track;
-    const next = (k: number): void => {
-      const stop = stops[k];
-      if (!stop || this.disposed || this.track !== track) return;
-      this.ctx.map.geocoder.reverse(stop.position).then(
-        (answer) => {
-          if (this.disposed || this.track !== track) return;
-          this.stopAddresses.set(stop, answer?.results?.[0]?.formatted_address ?? '');
-          this.changed();
-          next(k + 1);
-        },
-        (e) => {
-          this.ctx.log.debug(e);
-          next(k + 1);
-        },
-      );
-    };
-    next(0);
+    if (!track) return Promise.resolve();
+    const waits: Promise<void>[] = [];
+    for (const stop of stops) {
+      let asked = this.stopLookups.get(stop);
+      if (!asked) {
+        asked = this.lastLookup.then(() => this.lookUpStop(track, stop));
+        this.stopLookups.set(stop, asked);
+        this.lastLookup = asked;
+      }
+      waits.push(asked);
+    }
+    return Promise.all(waits).then(() => undefined);
+  }
+
+  private lookUpStop(track: HistoryTrack, stop: TrackStop): Promise<void> {
+    if (this.disposed || this.track !== track) return Promise.resolve();
+    return this.ctx.map.geocoder.reverse(stop.position).then(
+      (answer) => {
+        if (this.disposed || this.track !== track) return;
+        this.stopAddresses.set(stop, answer?.results?.[0]?.formatted_address ?? '');
+        this.changed();
+      },
+      (e) => this.ctx.log.debug(e),
+    );
   }
 
   /** A press on an entry: back to the map, framed on the trip, or with the stop's info window open. */
@@ -608,22 +662,55 @@ export class TrackHistoryCtrl extends Screen {
 
   // ---- taking the track elsewhere ----
 
-  /** "Export GPX": the track on display as a GPX file, through the share sheet (a download in a browser). */
-  async exportGpx(): Promise<void> {
+  /**
+   * "Export GPX": the track on display as a GPX file, through the share sheet (a download in a
+   * browser, then "Saved ..."). The stops carry their addresses: those not known yet are looked up
+   * first, for the first stops at most. The file is written a piece at a time, with its progress on
+   * show. A second press while one is written is ignored.
+   */
+  exportGpx(): Promise<void> {
+    if (this.exportProgress !== undefined) return Promise.resolve();
+    return this.writeGpx();
+  }
+
+  private async writeGpx(): Promise<void> {
     const track = this.track;
     const result = this.stopsAndTrips;
     if (!track || !result || !this.hasTrack) return;
+    const current = () => !this.disposed && this.track === track;
+    this.exportProgress = 0;
+    this.changed();
     try {
-      const { GPX_MIME, gpxFileName, historyGpx } = await import('./gpxFile');
+      const gpx = import('./gpxFile');
+      await this.lookUpStopAddresses(result.stops.slice(0, EXPORT_ADDRESSES));
+      const { GPX_MIME, gpxFileName, historyGpxBlob } = await gpx;
+      if (!current()) return;
       const name = text(this.shareTarget?.VehicleName);
-      const data = historyGpx({
-        name, points: track.points, stops: result.stops, address: (s) => this.stopAddresses.get(s) || undefined,
-        createdAt: new Date(this.ctx.platform.clock.now()), duration: spanText,
-      });
-      await this.ctx.platform.share.shareFile({ fileName: gpxFileName(name, track.points[0]), mimeType: GPX_MIME, data, title: 'Export GPX' });
+      const data = await historyGpxBlob(
+        {
+          name, creator: APP_NAME, points: track.points, times: track.times, stops: result.stops,
+          address: (s) => this.stopAddresses.get(s) || undefined, createdAt: new Date(this.ctx.platform.clock.now()), duration: spanText,
+        },
+        pauseForBrowser,
+        (done) => {
+          this.exportProgress = done;
+          this.changed();
+        },
+        () => !current(),
+      );
+      if (!data || !current()) return;
+      this.exportProgress = undefined;
+      this.changed();
+      const how = await this.ctx.platform.share.shareFile({ fileName: gpxFileName(name, track.points[0]), mimeType: GPX_MIME, data, title: 'Export GPX' });
+      if (how === 'downloaded' && !this.disposed) this.showtoastmessage(savedText(name, track));
     } catch (e) {
       // A cancelled share sheet lands here too: nothing to tell the user.
       this.ctx.log.debug(e);
+    } finally {
+      if (this.track === track && this.exportProgress !== undefined) {
+        this.exportProgress = undefined;
+        this.changed();
+      }
     }
   }
 

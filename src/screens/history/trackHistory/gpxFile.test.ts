@@ -1,9 +1,13 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { HistoryPoint } from '../../../app/protocol';
 import { gpxSchemaErrors } from '../../../testing/gpxSchema';
-import { gpxFileName, historyGpx } from './gpxFile';
+import { gpxFileName, historyGpx, historyGpxBlob, type GpxTrack } from './gpxFile';
 import type { TrackStop } from './tripsAndStops';
 
 const POINTS: HistoryPoint[] = [
@@ -20,12 +24,79 @@ const STOP: TrackStop = {
 
 function build(name = 'TN 01 <AB> & "1234"') {
   return historyGpx({
-    name, points: POINTS, stops: [STOP], address: () => 'Anna Salai, Chennai <600002>', createdAt: new Date(Date.UTC(2026, 11, 23, 10)),
+    name, creator: 'Kestavo', points: POINTS, stops: [STOP], address: () => 'Anna Salai, Chennai <600002>', createdAt: new Date(Date.UTC(2026, 11, 23, 10)),
     duration: (ms) => `${ms / 60_000} mins`,
   });
 }
 
+/** Every kind of value a point or a stop may carry, with the file the export has always written for them. */
+const EVERY_KIND: GpxTrack = {
+  name: 'TN 01 <AB> & "1234" \u0001é',
+  creator: 'Kestavo',
+  points: [
+    { Lat: 13.05, Long: 80.25, Speed: 0, Ignition: 0, Course: 0, DateTime: '2026-12-23T08:00:00Z' },
+    { Lat: '13.06', Long: '80.26', Speed: '36', Ignition: 1, Course: '-90', DateTime: '2026-12-23T08:01:00.5+05:30' },
+    { Lat: 13.07, Long: 180, Speed: 72, Ignition: 1, Course: 360, DateTime: 'not a time' },
+    { Lat: 'x', Long: 80, Speed: 10, Ignition: 1, Course: 5, DateTime: '2026-12-23T08:03:00Z' },
+    { Lat: 13.08, Long: 80.28, Speed: -1, Ignition: 1, Course: null, DateTime: 1766476800000 },
+    { Lat: 1e-7, Long: -2e-7, Speed: 1e-9, Course: 359.999, DateTime: 8.64e15 },
+    { Lat: 13.09, Long: '80.29', Speed: '', Course: 'north', DateTime: '' },
+    { Lat: -89.9999999, Long: 179.9999999, Speed: 1e308, Course: '1e400', DateTime: '2026-12-23T08:05:00Z' },
+  ],
+  stops: [
+    { kind: 'stop', first: 0, last: 0, position: { lat: 13.05, lng: 80.25 }, start: Date.UTC(2026, 11, 23, 8, 0), end: Date.UTC(2026, 11, 23, 8, 25), durationMs: 25 * 60_000 },
+    { kind: 'stop', first: 4, last: 4, position: { lat: -3e-7, lng: 180 }, start: 8.64e15, end: 8.64e15, durationMs: 60_000 },
+  ],
+  address: (s) => (s.first === 0 ? 'Anna Salai, Chennai <600002> & "x"' : undefined),
+  createdAt: new Date(Date.UTC(2026, 11, 23, 10)),
+  duration: (ms) => `${ms / 60_000} mins`,
+};
+
+/** A blob's text, read as the page reads it. */
+function blobText(b: Blob | undefined): Promise<string | undefined> {
+  if (!b) return Promise.resolve(undefined);
+  return new Promise((ok, fail) => {
+    const r = new FileReader();
+    r.onload = () => ok(r.result as string);
+    r.onerror = () => fail(r.error);
+    r.readAsText(b);
+  });
+}
+
 describe('GPX export', () => {
+  it('writes the same file as always, as one text and as a blob written in pieces', async () => {
+    const expected = readFileSync(join(import.meta.dirname, 'testdata/track.gpx'), 'utf8');
+    expect(historyGpx(EVERY_KIND)).toBe(expected);
+    const shares: number[] = [];
+    const blob = await historyGpxBlob(EVERY_KIND, async () => {}, (d) => shares.push(d));
+    expect([await blobText(blob), blob?.type, shares.at(-1)]).toEqual([expected, 'application/gpx+xml', 1]);
+    expect(await historyGpxBlob(EVERY_KIND, async () => {}, undefined, () => true)).toBeUndefined();
+  });
+
+  it.runIf(existsSync('/usr/bin/gpsbabel'))('a day of one-second reports reads back in another program with every point, time and position', async () => {
+    const start = Date.UTC(2026, 11, 23);
+    const points: HistoryPoint[] = Array.from({ length: 86_400 }, (_, i) => ({
+      Lat: 13 + (i % 1000) / 1e5, Long: 80.2 + Math.floor(i / 1000) / 1e4, Speed: i % 90, Course: i % 360, DateTime: new Date(start + i * 1000).toISOString(),
+    }));
+    const blob = await historyGpxBlob({ ...EVERY_KIND, points, stops: [] }, async () => {});
+    const dir = mkdtempSync(join(tmpdir(), 'gpx-'));
+    try {
+      writeFileSync(join(dir, 'day.gpx'), (await blobText(blob))!);
+      const csv = execFileSync('/usr/bin/gpsbabel', ['-t', '-i', 'gpx', '-f', join(dir, 'day.gpx'), '-o', 'unicsv,utc=0', '-F', '-'], { encoding: 'utf8', maxBuffer: 1 << 26 });
+      const rows = csv.trim().split(/\r?\n/).slice(1).map((l) => l.split(','));
+      expect(rows).toHaveLength(86_400);
+      const wrong = rows.filter(([, la, lo, d, t], i) => {
+        const p = points[i] as { Lat: number; Long: number; DateTime: string };
+        const iso = p.DateTime.slice(0, 19).replace(/-/g, '/').replace('T', ',');
+        return Number(la) !== Number(p.Lat.toFixed(6)) || Number(lo) !== Number(p.Long.toFixed(6)) || `${d},${t}` !== iso;
+      });
+      expect(wrong).toEqual([]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+
   it('is a valid GPX 1.1 file: track points with time, speed and course, stops as waypoints', async () => {
     const xml = build();
     expect(await gpxSchemaErrors(xml)).toEqual([]);
@@ -55,7 +126,7 @@ describe('GPX export', () => {
     ['with speeds and courses out of any range', [{ ...POINTS[1], Speed: 1e308, Course: -1e308 }, { ...POINTS[1], Speed: '1e400', Course: '1e400' }], []],
     ['with tiny numbers and a course just under 360', [{ Lat: 1e-7, Long: -2e-7, Speed: 1e-9, Course: 359.999, DateTime: '2026-12-23T08:00:00' }], [{ ...STOP, position: { lat: -3e-7, lng: 179.9999999 } }]],
   ])('a history %s gives a valid file too', async (_name, points, stops) => {
-    const xml = historyGpx({ name: '', points, stops, createdAt: new Date(), duration: String });
+    const xml = historyGpx({ name: '', creator: 'Kestavo', points, stops, createdAt: new Date(), duration: String });
     expect(await gpxSchemaErrors(xml)).toEqual([]);
   });
 
@@ -89,7 +160,7 @@ describe('GPX export of any history', () => {
   it('is always a valid GPX 1.1 file, whatever the service sent and the vehicle is called', async () => {
     await fc.assert(
       fc.asyncProperty(fc.string({ unit: 'binary', maxLength: 12 }), fc.array(point, { maxLength: 8 }), async (name, points) => {
-        const xml = historyGpx({ name, points: points as HistoryPoint[], stops: [STOP], address: () => name, createdAt: new Date(), duration: String });
+        const xml = historyGpx({ name, creator: 'Kestavo', points: points as HistoryPoint[], stops: [STOP], address: () => name, createdAt: new Date(), duration: String });
         expect(await gpxSchemaErrors(xml)).toEqual([]);
       }),
       { numRuns: 25 },

@@ -6,8 +6,10 @@ import type { HistoryPoint } from '../../../app/protocol';
 import { carSymbol } from '../../../img/carSymbol';
 import type { Bounds, LatLng, MapView, Marker, Polyline, SymbolItem, SymbolLayer } from '../../../platform/map/types';
 import type { Disposable } from '../../../platform/types';
-import { cumulativeLengths } from '../../../platform/map/geodesic';
+import { cumulativeLengths, pointAtPercent } from '../../../platform/map/geodesic';
+import { pointTimeReader } from './pointTimes';
 import { num, pointClass, POINT_CLASSES, UNCLASSED_DOT, type ClassBoxes, type PointClass } from './pointClass';
+import { addReading, newReadings, tripsAndStopsOf, type Readings, type TripsAndStops } from './tripsAndStops';
 
 /** Id of the history map's area in the history map view. */
 export const HISTORY_MAP_ID = 'history-map';
@@ -43,7 +45,13 @@ export function positionOf(p: HistoryPoint): LatLng | null {
 export type TaskBreak = () => Promise<void>;
 
 /** Points read in one step of a drawing in steps: a few milliseconds on a mid-range phone. */
-const POINTS_A_STEP = 5000;
+const POINTS_A_STEP = 2500;
+/** Points of the line worked out and put on the map in one step. */
+const LINE_POINTS_A_STEP = 2500;
+/** One picture of each class for all its points. */
+const POINT_ICONS = Object.fromEntries(
+  (Object.keys(POINT_CLASSES) as PointClass[]).map((c) => [c, { url: POINT_CLASSES[c].icon, ...POINT_ICON }]),
+) as Record<PointClass, { url: string; width: number; height: number; anchor: { x: number; y: number } }>;
 
 export class HistoryTrack implements Disposable {
   /** The classes that at least one point has. */
@@ -53,6 +61,8 @@ export class HistoryTrack implements Disposable {
   private readonly items: SymbolItem[] = [];
   private readonly groupOn: Record<Group, boolean> = { moving: true, idle: true, overspeed: true, stopped: true, none: true };
   private pointsOff = false;
+  /** Where the playback symbol was placed last, percent of the line. */
+  private carPercent: number | undefined;
   /** Which groups the layer holds now, one digit a group. */
   private shownKey = '11111';
   private readonly ends: Marker[] = [];
@@ -63,6 +73,11 @@ export class HistoryTrack implements Disposable {
   private readonly pathIndex: number[] = [];
   private lengths: number[] | undefined;
   private readonly bounds: Bounds;
+  /** Each point's time, ms since the epoch (NaN where unreadable): read once, here. */
+  readonly times: Float64Array;
+  /** The points with a position and a time, for the stops and trips. */
+  private readonly readings: Readings = newReadings();
+  private readonly timeOf = pointTimeReader();
 
   constructor(
     private readonly map: MapView,
@@ -71,6 +86,7 @@ export class HistoryTrack implements Disposable {
     drawNow = true,
   ) {
     this.bounds = map.newBounds();
+    this.times = new Float64Array(points.length).fill(NaN);
     if (!drawNow) return;
     this.readPoints(0, points.length);
     this.drawLine();
@@ -101,12 +117,13 @@ export class HistoryTrack implements Disposable {
     for (let from = 0; from < points.length; from += POINTS_A_STEP) {
       steps.push(() => track.readPoints(from, Math.min(points.length, from + POINTS_A_STEP)));
     }
+    // Framed first, so that the line and the markers are placed once, at the view they are shown at.
+    steps.push(() => track.frame());
+    // The long line is worked out and put on the map a piece at a time.
+    for (let from = 0; from < points.length; from += LINE_POINTS_A_STEP) {
+      steps.push(() => track.extendLine(from, from + LINE_POINTS_A_STEP));
+    }
     steps.push(
-      // Framed first, so that the line and the markers are placed once, at the view they are shown at.
-      () => track.frame(),
-      // The long line is worked out in one step and put on the map in the next.
-      () => track.drawLine(false),
-      () => track.trackLine?.setVisible(true),
       () => (track.layer = map.addSymbolLayer()),
       () => track.drawMarkers(false),
     );
@@ -126,9 +143,13 @@ export class HistoryTrack implements Disposable {
     const { points, path, bounds } = this;
     for (let index = from; index < to; index++) {
       const point = points[index];
+      if (!point || typeof point !== 'object') continue;
       const cls = pointClass(point);
       if (cls) this.presentClasses.add(cls);
       const at = positionOf(point);
+      const t = this.timeOf(point.DateTime);
+      this.times[index] = t;
+      addReading(this.readings, index, point, at, t);
       if (!at) continue;
       path.push(at);
       this.pathIndex.push(index);
@@ -136,15 +157,28 @@ export class HistoryTrack implements Disposable {
       const data: PointMark = { index, point, cls };
       this.items.push(
         cls
-          ? { id: index, position: at, icon: { url: POINT_CLASSES[cls].icon, ...POINT_ICON }, data }
+          ? { id: index, position: at, icon: POINT_ICONS[cls], data }
           : { id: index, position: at, dot: UNCLASSED_DOT, data },
       );
     }
   }
 
-  private drawLine(visible = true): void {
+  private drawLine(): void {
     if (this.destroyed || !this.path.length) return;
-    this.trackLine = this.map.addPolyline({ path: this.path, color: TRACK_COLOUR, opacity: 1, weight: TRACK_WIDTH, geodesic: true, visible });
+    this.trackLine = this.map.addPolyline({ path: this.path, color: TRACK_COLOUR, opacity: 1, weight: TRACK_WIDTH, geodesic: true });
+  }
+
+  /** Adds the line's points `from` to `to` (one past the last) to the line on the map. */
+  private extendLine(from: number, to: number): void {
+    if (this.destroyed || from >= this.path.length) return;
+    const piece = this.path.slice(from, to);
+    if (this.trackLine) this.trackLine.appendPath(piece);
+    else this.trackLine = this.map.addPolyline({ path: piece, color: TRACK_COLOUR, opacity: 1, weight: TRACK_WIDTH, geodesic: true });
+  }
+
+  /** The stops and trips of the track, from the readings made while drawing it. */
+  tripsAndStops(minStopMs: number): TripsAndStops {
+    return tripsAndStopsOf(this.readings, minStopMs);
   }
 
   /** Frames the map on the track. */
@@ -200,7 +234,20 @@ export class HistoryTrack implements Disposable {
 
   /** Places the playback symbol at a percentage of the line's length, turned along the line. */
   placeSymbol(percent: number): void {
+    this.carPercent = percent;
     this.trackLine?.setSymbolAt({ symbol: PLAYBACK_SYMBOL, percent });
+  }
+
+  /** Where the playback symbol stands now; null before it is first placed. */
+  get carPosition(): LatLng | null {
+    return this.carPercent === undefined ? null : this.positionAt(this.carPercent);
+  }
+
+  /** Where the playback symbol stands at `percent` of the line's length; null without a line. */
+  positionAt(percent: number): LatLng | null {
+    if (!this.path.length) return null;
+    const lengths = (this.lengths ??= cumulativeLengths(this.path));
+    return pointAtPercent(this.path, percent, lengths)?.position ?? null;
   }
 
   /**

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { HistoryPoint } from '../../../app/protocol';
-import { tripsAndStops } from './tripsAndStops';
+import { FakeMapView } from '../../../testing/FakeMapPlatform';
+import { HistoryTrack } from './historyTrack';
+import { tripsAndStops, type TripsAndStops } from './tripsAndStops';
 
 const FIVE_MIN = 5 * 60_000;
 const T0 = new Date(2026, 11, 23, 8, 0).getTime();
@@ -29,6 +31,12 @@ const clock = (ms: number) => {
   const d = new Date(ms);
   return `${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
 };
+
+/** The same worked out from the readings the history map makes as it draws the points. */
+function fromDrawnTrack(history: HistoryPoint[]): TripsAndStops {
+  const map = new FakeMapView({} as HTMLElement, { center: { lat: 0, lng: 0 }, zoom: 4 });
+  return new HistoryTrack(map, history, () => {}).tripsAndStops(FIVE_MIN);
+}
 
 /** Each entry as text: "stop 8:00-8:10" or "trip 8:10-8:30 20.0km 65", times on the 24-hour clock. */
 function summary(history: HistoryPoint[]): string[] {
@@ -59,6 +67,7 @@ describe('stops and trips', () => {
     ['no points', [], []],
   ])('%s', (_name, history, expected) => {
     expect(summary(history)).toEqual(expected);
+    expect(fromDrawnTrack(history)).toEqual(tripsAndStops(history, FIVE_MIN));
   });
 
   it('adds up the totals of the period', () => {
@@ -108,6 +117,7 @@ describe('stops and trips of any history', () => {
           expect(next.first).toBeGreaterThanOrEqual(e.first);
         });
         expect(Number.isFinite(r.totals.distanceM) && Number.isFinite(r.totals.topSpeed)).toBe(true);
+        expect(fromDrawnTrack(history as HistoryPoint[])).toEqual(r);
       }),
       { numRuns: Number(process.env.PROPERTY_RUNS ?? 200) },
     );

@@ -1,6 +1,8 @@
 // Stops and trips of a history: where the vehicle stood still long enough to
 // count as a stop, and the trips between those stops, with the period's
-// totals. Computed from the points alone, in one pass.
+// totals. Computed from the points alone, in one pass over their readings
+// (time, position, standing still), which the history map makes once as it
+// reads the points.
 import type { HistoryPoint } from '../../../app/protocol';
 import { serviceTime } from '../../../app/dates';
 import { toNumber } from '../../../app/numbers';
@@ -62,26 +64,52 @@ export function isStill(p: HistoryPoint): boolean {
   return (Number.isFinite(speed) && speed < STILL_SPEED_KMH) || toNumber(p.Ignition) === 0;
 }
 
+/** The points whose position and time can be read, as parallel arrays. */
+export interface Readings {
+  /** Index in the history. */
+  idx: number[];
+  /** Time, ms since the epoch. */
+  time: number[];
+  pos: LatLng[];
+  still: boolean[];
+  /** Speed as read, km/h (NaN when unreadable). */
+  speed: number[];
+  /** Distance from the reading before, metres (0 for the first). */
+  hop: number[];
+}
+
+export function newReadings(): Readings {
+  return { idx: [], time: [], pos: [], still: [], speed: [], hop: [] };
+}
+
+/** Adds history point `i` (at `at`, at time `t`) to the readings, when both can be read. Points come in history order. */
+export function addReading(r: Readings, i: number, p: HistoryPoint, at: LatLng | null, t: number): void {
+  if (!at || !Number.isFinite(t)) return;
+  const n = r.idx.length;
+  r.hop.push(n ? distanceMeters(r.pos[n - 1], at) : 0);
+  r.idx.push(i);
+  r.time.push(t);
+  r.pos.push(at);
+  r.still.push(isStill(p));
+  r.speed.push(toNumber(p.Speed));
+}
+
 /**
  * The stops (standing still for at least `minStopMs`) and the trips between
  * them. Points whose position or time cannot be read take no part.
  */
 export function tripsAndStops(history: readonly HistoryPoint[], minStopMs: number): TripsAndStops {
-  // The readable points, as parallel arrays: index in the history, time, position, still.
-  const idx: number[] = [];
-  const time: number[] = [];
-  const pos: LatLng[] = [];
-  const still: boolean[] = [];
+  const r = newReadings();
   for (let i = 0; i < history.length; i++) {
     const p = history[i];
-    const t = serviceTime(p?.DateTime);
-    const at = p ? positionOf(p) : null;
-    if (!at || !Number.isFinite(t)) continue;
-    idx.push(i);
-    time.push(t);
-    pos.push(at);
-    still.push(isStill(p));
+    if (p && typeof p === 'object') addReading(r, i, p, positionOf(p), serviceTime(p.DateTime));
   }
+  return tripsAndStopsOf(r, minStopMs);
+}
+
+/** The same from readings made before. */
+export function tripsAndStopsOf(r: Readings, minStopMs: number): TripsAndStops {
+  const { idx, time, pos, still, speed, hop } = r;
   const n = idx.length;
 
   // Stops: runs of still points that last long enough, up to the report that moved off.
@@ -110,11 +138,10 @@ export function tripsAndStops(history: readonly HistoryPoint[], minStopMs: numbe
     let topSpeed = 0;
     let moved = false;
     for (let k = from; k <= to; k++) {
-      if (k > from) distanceM += distanceMeters(pos[k - 1], pos[k]);
+      if (k > from) distanceM += hop[k];
       if (!still[k]) {
         moved = true;
-        const speed = toNumber(history[idx[k]].Speed);
-        if (Number.isFinite(speed) && speed > topSpeed) topSpeed = speed;
+        if (Number.isFinite(speed[k]) && speed[k] > topSpeed) topSpeed = speed[k];
       }
     }
     if (!moved) return;
