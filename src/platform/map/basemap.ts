@@ -118,7 +118,7 @@ export function tileBasemap(src: TileSource, key: string): L.TileLayer {
  * Puts the first map type on the map, and a map-type control at `typeAt`
  * when there is more than one type to choose from.
  */
-export function addBasemap(map: L.Map, sources: readonly TileSource[], key: string, typeAt: ControlPosition | null): void {
+export function addBasemap(map: L.Map, sources: readonly TileSource[], key: string, typeAt: ControlPosition | null): L.Control.Layers | undefined {
   const types: Record<string, L.Layer> = {};
   let fallback: L.LayerGroup | undefined;
   let plain: L.LayerGroup | undefined;
@@ -152,5 +152,6 @@ export function addBasemap(map: L.Map, sources: readonly TileSource[], key: stri
   types[PLAIN] = plainType;
   const first = sources.length ? types[sources[0].name] : plainType;
   first.addTo(map);
-  if (typeAt && Object.keys(types).length > 1) L.control.layers(types, undefined, { position: typeAt }).addTo(map);
+  if (typeAt && Object.keys(types).length > 1) return L.control.layers(types, undefined, { position: typeAt }).addTo(map);
+  return undefined;
 }

@@ -10,10 +10,12 @@ import { registerHost, type LeafletHost } from './leafletHost';
 import { LeafletInfoWindow } from './leafletInfoWindow';
 import { LeafletMarker } from './leafletMarker';
 import { LeafletPolyline } from './leafletPolyline';
+import { addToggle, silenceToggles } from './mapToggle';
 import { CanvasSymbolLayer } from './symbolLayer';
 import type {
   Bounds,
   ControlPosition,
+  Disposable,
   InfoWindow,
   LatLng,
   MapOptions,
@@ -56,6 +58,9 @@ export class LeafletMapView implements MapView, LeafletHost {
   private pad: MapPadding = { top: 0, right: 0, bottom: 0, left: 0 };
   private readonly layers = new Set<CanvasSymbolLayer>();
   private readonly resizeWatch: ResizeObserver | undefined;
+  /** The map-type control, also holding the map's on/off choices; made for them where the map has no types to choose. */
+  private layersControl: L.Control.Layers | undefined;
+  private readonly layersAt: ControlPosition;
 
   constructor(
     readonly container: HTMLElement,
@@ -80,7 +85,8 @@ export class LeafletMapView implements MapView, LeafletHost {
     const typeAt = o.mapTypeControl ? position(o.mapTypeControl, 'topright') : null;
     // The credits first, so that they follow the map type: a layer on the map before them would be credited twice.
     if (o.attributionControl !== false) L.control.attribution({ prefix: false }).addTo(this.map);
-    addBasemap(this.map, tiles.sources, tiles.mapServiceKey ?? '', typeAt);
+    this.layersControl = addBasemap(this.map, tiles.sources, tiles.mapServiceKey ?? '', typeAt);
+    this.layersAt = typeAt ?? 'topright';
     const zoomAt = position(o.zoomControl, 'topleft');
     if (zoomAt) L.control.zoom({ position: zoomAt }).addTo(this.map);
 
@@ -202,6 +208,14 @@ export class LeafletMapView implements MapView, LeafletHost {
     return layer;
   }
 
+  addToggle(label: string, on: boolean, fn: (on: boolean) => void): Disposable {
+    if (this.isDestroyed) return { dispose: () => undefined };
+    this.layersControl ??= L.control.layers(undefined, undefined, { position: this.layersAt, hideSingleBase: true }).addTo(this.map);
+    const toggle = addToggle(this.map, this.layersControl, label, on, fn);
+    // A map taken down took its choices with it.
+    return { dispose: () => void (this.isDestroyed || toggle.dispose()) };
+  }
+
   invalidateSize(): void {
     this.sizeChanged();
   }
@@ -213,6 +227,7 @@ export class LeafletMapView implements MapView, LeafletHost {
     this.resizeWatch?.disconnect();
     for (const l of this.layers) l.destroy();
     this.layers.clear();
+    silenceToggles(this.map);
     this.map.remove();
     if (views.get(this.container) === this) views.delete(this.container);
   }

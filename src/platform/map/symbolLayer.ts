@@ -5,7 +5,8 @@
 import * as L from 'leaflet';
 import type { LeafletHost } from './leafletHost';
 import { placeSymbol, type SymbolPlacement } from './symbolGeometry';
-import type { Disposable, SymbolItem, SymbolLayer, VectorSymbol } from './types';
+import { GroupCounts, GroupIndex } from './symbolGroups';
+import type { Disposable, SymbolGrouping, SymbolItem, SymbolLayer, VectorSymbol } from './types';
 
 /** Share of the view drawn beyond each edge, so short pans show no gap. */
 const PADDING = 0.15;
@@ -193,6 +194,17 @@ function reaches(item: SymbolItem, dx: number, dy: number): boolean {
     return dx * dx + dy * dy <= r * r;
   }
   return false;
+}
+
+/** The largest distance, pixels, from an item's position to the farthest point it draws. */
+function reachOfItems(items: readonly SymbolItem[]): number {
+  let reach = 0;
+  for (const item of items) {
+    if (item.symbol) reach = Math.max(reach, placement(item.symbol).radius);
+    else if (item.dot) reach = Math.max(reach, item.dot.radius);
+    else if (item.icon) reach = Math.max(reach, (item.icon.width ?? 0) / 2, (item.icon.height ?? 0) / 2);
+  }
+  return reach;
 }
 
 /** Where a drawing of the items goes: the canvas box, its ratio, and the view it is drawn for. */
@@ -416,6 +428,10 @@ export class CanvasSymbolLayer implements SymbolLayer {
   private visible = true;
   private destroyed = false;
   private hoverFrame = 0;
+  private grouping: SymbolGrouping | null = null;
+  /** While grouping: the groups of the items at each zoom, and their counts on the map. */
+  private groups: GroupIndex | undefined;
+  private counts: GroupCounts | undefined;
 
   constructor(private readonly host: LeafletHost) {
     this.layer = new SymbolCanvas(this, host.symbolPane);
@@ -439,7 +455,29 @@ export class CanvasSymbolLayer implements SymbolLayer {
       proj[2 * k + 1] = p.y;
     }
     this.projected = proj;
+    this.regroup();
     this.layer.schedule();
+  }
+
+  setGrouping(g: SymbolGrouping | null): void {
+    if (this.destroyed || g === this.grouping) return;
+    this.grouping = g;
+    this.regroup();
+    this.layer.schedule();
+  }
+
+  /** Groups the items anew, or stops grouping. */
+  private regroup(): void {
+    if (!this.grouping) {
+      this.groups = undefined;
+      this.counts?.destroy();
+      this.counts = undefined;
+      return;
+    }
+    this.groups = new GroupIndex(this.items, this.projected, this.grouping, 2 * reachOfItems(this.items));
+    this.counts ??= new GroupCounts(this.host);
+    this.counts.setVisible(this.visible);
+    this.counts.setIndex(this.groups);
   }
 
   getItems(): readonly SymbolItem[] {
@@ -460,6 +498,7 @@ export class CanvasSymbolLayer implements SymbolLayer {
     // A hidden layer keeps its last whole picture, shown again until the redraw on showing it is done.
     if (!v) this.layer.stopJob();
     if (this.layer.canvas) this.layer.canvas.style.display = v ? '' : 'none';
+    this.counts?.setVisible(v);
     if (v) this.layer.schedule();
   }
 
@@ -480,6 +519,9 @@ export class CanvasSymbolLayer implements SymbolLayer {
     map.off('click', this.onClick, this);
     map.off('mousemove', this.onHover, this);
     if (this.hoverFrame) cancelAnimationFrame(this.hoverFrame);
+    this.counts?.destroy();
+    this.counts = undefined;
+    this.groups = undefined;
     this.layer.remove();
     this.items = [];
     this.pressFns.clear();
@@ -489,13 +531,9 @@ export class CanvasSymbolLayer implements SymbolLayer {
     this.destroy();
   }
 
-  /** Container pixel of item k at the current view. */
-  private screenPoint(k: number, scale: number, min: L.Point): [number, number] {
-    return [this.projected[2 * k] * scale - min.x, this.projected[2 * k + 1] * scale - min.y];
-  }
-
-  /** The items and their projected positions as they are now (a redraw in pieces keeps drawing these). */
+  /** The items drawn as they are now, and their projected positions (a redraw in pieces keeps drawing these); while grouping, those that stand alone at the zoom. */
   snapshot(): { items: readonly SymbolItem[]; projected: Float64Array } {
+    if (this.groups) return this.groups.at(this.host.map.getZoom());
     return { items: this.items, projected: this.projected };
   }
 
@@ -621,10 +659,11 @@ export class CanvasSymbolLayer implements SymbolLayer {
     const map = this.host.map;
     const scale = map.getZoomScale(map.getZoom(), 0);
     const min = map.getPixelBounds().min!;
-    for (let k = this.items.length - 1; k >= 0 && found.length < limit; k--) {
-      const item = this.items[k];
-      const [x, y] = this.screenPoint(k, scale, min);
-      if (reaches(item, px - x, py - y)) found.push(item);
+    const { items, projected } = this.snapshot();
+    for (let k = items.length - 1; k >= 0 && found.length < limit; k--) {
+      const x = projected[2 * k] * scale - min.x;
+      const y = projected[2 * k + 1] * scale - min.y;
+      if (reaches(items[k], px - x, py - y)) found.push(items[k]);
     }
     return found;
   }

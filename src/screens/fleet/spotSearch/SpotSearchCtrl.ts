@@ -13,6 +13,7 @@ import { getLatLng, LATITUDE_INPUT_ID } from './getLatLng';
 import { searchLocation, PLACE_INPUT_ID } from './searchLocation';
 import { infoWindowContent, vehicleInfoLines } from '../infoWindow';
 import { mapArea } from '../mapArea';
+import { offerGrouping } from '../groupVehicles';
 import { listVehicles, pressVehicles } from '../chooseVehicle';
 import { spotSearchColour } from '../markerColours';
 import { createPlaceSearchMap, type PlaceSearchMap } from './placeSearch';
@@ -130,6 +131,7 @@ export class SpotSearchCtrl extends Screen {
     this.layer = layer;
     layer.setItems(items);
     layer.onPress((_top, under) => pressVehicles(this, under, (item) => this.showInfo(map, item)));
+    offerGrouping(this.ctx.store, map, layer);
     const bounds = map.newBounds();
     for (const item of items) bounds.extend(item.position);
     if (!bounds.isEmpty()) {
