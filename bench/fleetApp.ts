@@ -5,12 +5,13 @@ import { App } from '../src/app/app';
 import { setUpIonic } from '../src/app/ionic';
 import { readSettings } from '../src/app/settings';
 import { ShellView } from '../src/app/shell';
-import { createMapPlatform } from '../src/platform/map/index';
+import { createMapPlatform, type MapPlatformSettings } from '../src/platform/map/index';
 import { ROUTES } from '../src/routes';
 import { FakePlatform } from '../src/testing/platform';
 import { FakeTime } from '../src/testing/time';
 
-export function startFleetApp(answers: Record<string, unknown>, now: number): App {
+/** `tiles`: a road map's tiles (none draws the offline outlines). */
+export function startFleetApp(answers: Record<string, unknown>, now: number, tiles: Partial<MapPlatformSettings> = {}): App {
   const serviceFetch = async (url: string): Promise<Response> => {
     const method = new URL(url, location.href).pathname.split('/').filter(Boolean).pop() ?? '';
     const body = JSON.stringify(JSON.stringify(answers[method] ?? []));
@@ -21,7 +22,7 @@ export function startFleetApp(answers: Record<string, unknown>, now: number): Ap
   setUpIonic();
   const platform = new FakePlatform(new FakeTime(now));
   for (const [k, v] of Object.entries({ username: 'admin', userid: '1', RoleId: 'Admin', isSchool: 'F' })) platform.storage.data.set(`ls.${k}`, v);
-  const map = createMapPlatform({ geocoderUrl: '/geo/', routerUrl: '/route/' }, geoFetch);
+  const map = createMapPlatform({ geocoderUrl: '/geo/', routerUrl: '/route/', ...tiles }, geoFetch);
   const app = new App({
     settings: readSettings({}, '1.0.0'), platform, map, routes: ROUTES, fetch: serviceFetch,
     log: { debug: (...a: unknown[]) => console.debug(...a) },

@@ -4,7 +4,7 @@
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './map.css';
-import { addBasemap, type TileSource } from './basemap';
+import { addBasemap, addMapTypeControl, type TileSource } from './basemap';
 import { LatLngBox } from './bounds';
 import { registerHost, type LeafletHost } from './leafletHost';
 import { LeafletInfoWindow } from './leafletInfoWindow';
@@ -48,6 +48,21 @@ function finite(p: LatLng): boolean {
   return Number.isFinite(p.lat) && Number.isFinite(p.lng);
 }
 
+/** Runs the steps one task each, in order, until `stopped` says so. */
+function inTasks(stopped: () => boolean, steps: (() => void)[]): Promise<void> {
+  return new Promise((resolve) => {
+    const next = (i: number) => {
+      if (i >= steps.length || stopped()) return resolve();
+      try {
+        steps[i]();
+      } finally {
+        setTimeout(() => next(i + 1), 0);
+      }
+    };
+    setTimeout(() => next(0), 0);
+  });
+}
+
 export class LeafletMapView implements MapView, LeafletHost {
   readonly map: L.Map;
   readonly symbolPane = 'symbols';
@@ -61,6 +76,10 @@ export class LeafletMapView implements MapView, LeafletHost {
   /** The map-type control, also holding the map's on/off choices; made for them where the map has no types to choose. */
   private layersControl: L.Control.Layers | undefined;
   private readonly layersAt: ControlPosition;
+  /** Work that waits for the map's controls, done once they are there. */
+  private afterBuild: (() => void)[] | undefined = [];
+  /** Resolves once the tiles and the controls are on the map (or the map is gone). */
+  readonly ready: Promise<void>;
 
   constructor(
     readonly container: HTMLElement,
@@ -83,12 +102,25 @@ export class LeafletMapView implements MapView, LeafletHost {
     pane.style.pointerEvents = 'none';
 
     const typeAt = o.mapTypeControl ? position(o.mapTypeControl, 'topright') : null;
-    // The credits first, so that they follow the map type: a layer on the map before them would be credited twice.
-    if (o.attributionControl !== false) L.control.attribution({ prefix: false }).addTo(this.map);
-    this.layersControl = addBasemap(this.map, tiles.sources, tiles.mapServiceKey ?? '', typeAt);
     this.layersAt = typeAt ?? 'topright';
-    const zoomAt = position(o.zoomControl, 'topleft');
-    if (zoomAt) L.control.zoom({ position: zoomAt }).addTo(this.map);
+    // The map, its tiles and its controls are each a good deal of work on a slow phone: one task each,
+    // the browser getting its turn in between. The view can be set at once; the tiles come for the view set by then.
+    let types: Record<string, L.Layer> = {};
+    this.ready = inTasks(() => this.isDestroyed, [
+      () => {
+        // The credits first, so that they follow the map type: a layer on the map before them would be credited twice.
+        if (o.attributionControl !== false) L.control.attribution({ prefix: false }).addTo(this.map);
+        types = addBasemap(this.map, tiles.sources, tiles.mapServiceKey ?? '');
+      },
+      () => {
+        this.layersControl = addMapTypeControl(this.map, types, typeAt);
+        const zoomAt = position(o.zoomControl, 'topleft');
+        if (zoomAt) L.control.zoom({ position: zoomAt }).addTo(this.map);
+        const waiting = this.afterBuild ?? [];
+        this.afterBuild = undefined;
+        for (const fn of waiting) fn();
+      },
+    ]);
 
     registerHost(this, this);
     // Maps are often built in panels that are still sliding in: follow the real size.
@@ -209,11 +241,22 @@ export class LeafletMapView implements MapView, LeafletHost {
   }
 
   addToggle(label: string, on: boolean, fn: (on: boolean) => void): Disposable {
-    if (this.isDestroyed) return { dispose: () => undefined };
-    this.layersControl ??= L.control.layers(undefined, undefined, { position: this.layersAt, hideSingleBase: true }).addTo(this.map);
-    const toggle = addToggle(this.map, this.layersControl, label, on, fn);
-    // A map taken down took its choices with it.
-    return { dispose: () => void (this.isDestroyed || toggle.dispose()) };
+    let toggle: Disposable | undefined;
+    let dropped = false;
+    const add = () => {
+      if (this.isDestroyed || dropped) return;
+      this.layersControl ??= L.control.layers(undefined, undefined, { position: this.layersAt, hideSingleBase: true }).addTo(this.map);
+      toggle = addToggle(this.map, this.layersControl, label, on, fn);
+    };
+    if (this.afterBuild) this.afterBuild.push(add);
+    else add();
+    return {
+      dispose: () => {
+        dropped = true;
+        // A map taken down took its choices with it.
+        if (!this.isDestroyed) toggle?.dispose();
+      },
+    };
   }
 
   invalidateSize(): void {

@@ -3,7 +3,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import * as L from 'leaflet';
 import { createMapPlatform, loadMapViews } from './index';
 import type { LeafletMapView } from './leafletMap';
-import { GroupIndex } from './symbolGroups';
+import { groupPositions } from './groupCore';
+import { GroupIndex, lngLatOf } from './symbolGroups';
 import type { MapView, SymbolGrouping, SymbolItem } from './types';
 
 const grouping: SymbolGrouping = {
@@ -30,7 +31,7 @@ function project(xs: SymbolItem[]): Float64Array {
 }
 
 describe('grouping of overlapping items', () => {
-  const index = new GroupIndex(items, project(items), grouping, 24);
+  const index = new GroupIndex(items, project(items), grouping, groupPositions(lngLatOf(items), 24));
   it('groups the three close ones into one count, coloured and named by their classes; the far one stays alone', () => {
     const v = index.at(12);
     expect(ids(v.items)).toEqual(['far']);
@@ -45,7 +46,7 @@ describe('grouping of overlapping items', () => {
   });
   it('zooms a count in to the first zoom where it splits', () => {
     const g = index.at(12).groups[0];
-    const z = index.expansionZoom(g.id);
+    const z = g.expansionZoom;
     expect(z).toBeGreaterThan(12);
     expect(index.at(z).groups.every((x) => x.count < 3)).toBe(true);
     expect(index.at(z - 1).groups.some((x) => x.count === 3)).toBe(true);
@@ -74,14 +75,15 @@ describe('a grouped symbol layer on the map', () => {
   }
   const counts = (el: HTMLElement) => [...el.querySelectorAll<HTMLButtonElement>('button.map-symbol-group')];
 
-  it('shows a named count where items overlap; its press zooms in there and is no press of a vehicle', () => {
+  it('shows a named count where items overlap, a task after the switch; its press zooms in there and is no press of a vehicle', async () => {
     const { map, el, leaflet } = newMap(12);
     const layer = map.addSymbolLayer();
     const pressed = vi.fn();
     layer.onPress(pressed);
     layer.setItems(items);
-    expect(counts(el)).toEqual([]);
     layer.setGrouping(grouping);
+    expect(counts(el)).toEqual([]);
+    await new Promise((r) => setTimeout(r, 0));
     const [count] = counts(el);
     expect(count.getAttribute('aria-label')).toBe('3: 2 Move, 1 Stop');
     expect(count.textContent).toBe('3');
@@ -108,10 +110,11 @@ describe('a grouped symbol layer on the map', () => {
     expect(ids(pressed.mock.calls[0][1])).toEqual(['c', 'b', 'a']);
   });
 
-  it('an on/off choice in the layer control answers the user, not the map going away', () => {
+  it('an on/off choice in the layer control answers the user, not the map going away', async () => {
     const { map, el } = newMap(12);
     const fn = vi.fn();
     map.addToggle('Group vehicles', false, fn);
+    await (map as LeafletMapView).ready;
     const label = [...el.querySelectorAll('.leaflet-control-layers-overlays label')].find((l) => l.textContent?.trim() === 'Group vehicles')!;
     const box = label.querySelector('input')!;
     expect(box.checked).toBe(false);

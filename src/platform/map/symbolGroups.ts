@@ -1,26 +1,18 @@
 // Symbols of a layer that overlap, drawn as one round count each: the items
-// are indexed once per change (supercluster), and at every zoom the layer
-// draws only the items that stand alone, while the counts are buttons laid
-// over the map. A press on a count zooms in to where its items part.
+// are grouped once per change for every zoom (off the main thread), and at
+// each zoom the layer draws only the items that stand alone, while the counts
+// are buttons laid over the map. A press on a count zooms in to where its
+// items part.
 import * as L from 'leaflet';
-import Supercluster, { type ClusterProperties, type PointFeature } from 'supercluster';
+import type { CoreView } from './groupCore';
 import type { LeafletHost } from './leafletHost';
 import type { SymbolGrouping, SymbolItem } from './types';
 
-/** Map zoom from which no item is grouped any more. */
-const MAX_MAP_ZOOM = 18;
 /** Smallest distance, in pixels, at which two items count as overlapping. */
-const MIN_OVERLAP = 16;
+export const MIN_OVERLAP = 16;
 /** Share of the view beyond each edge that gets its counts too, so short pans show no gap. */
 const PADDING = 0.15;
 export const GROUP_PANE = 'symbolGroups';
-
-interface PointProps {
-  /** Index of the item in the layer's list. */
-  k: number;
-}
-/** Items of a group by class: `c0`, `c1`, ... (flat, as groups are copied shallowly). */
-type ClassCounts = Record<string, number>;
 
 /** One round count at one zoom. */
 export interface SymbolGroup {
@@ -32,6 +24,8 @@ export interface SymbolGroup {
   byClass: { name: string; count: number }[];
   colour: string;
   label: string;
+  /** The zoom at which its items start to part. */
+  expansionZoom: number;
 }
 
 /** What is drawn at one zoom: the items that stand alone (with their projected positions) and the groups. */
@@ -49,24 +43,31 @@ function discSize(count: number): number {
   return 50;
 }
 
-/**
- * The grouping of a list of items at each zoom. Pure of the page: it only
- * needs the items, their projected positions and the overlap distance.
- */
+/** The items' positions as longitude, latitude pairs, as the grouping takes them. */
+export function lngLatOf(items: readonly SymbolItem[]): Float64Array {
+  const out = new Float64Array(items.length * 2);
+  for (let k = 0; k < items.length; k++) {
+    out[2 * k] = items[k].position.lng;
+    out[2 * k + 1] = items[k].position.lat;
+  }
+  return out;
+}
+
+/** The grouping of a list of items at each zoom, from the grouping of their positions. */
 export class GroupIndex {
-  private readonly index: Supercluster<PointProps, ClassCounts>;
   private readonly classes: { name: string; colour: string }[] = [];
-  private readonly views = new Map<number, GroupedView>();
+  /** The class of each item, as an index into `classes`. */
+  private readonly classOfItem: Uint16Array;
+  private readonly built = new Map<number, GroupedView>();
 
   constructor(
     private readonly items: readonly SymbolItem[],
     private readonly projected: Float64Array,
     private readonly grouping: SymbolGrouping,
-    overlap: number,
+    private readonly views: readonly CoreView[],
   ) {
     const classIndex = new Map<string, number>();
-    const classOfItem = new Uint16Array(items.length);
-    const points: PointFeature<PointProps>[] = [];
+    this.classOfItem = new Uint16Array(items.length);
     for (let k = 0; k < items.length; k++) {
       const c = grouping.classOf(items[k]);
       let ci = classIndex.get(c.name);
@@ -75,86 +76,52 @@ export class GroupIndex {
         classIndex.set(c.name, ci);
         this.classes.push(c);
       }
-      classOfItem[k] = ci;
-      const p = items[k].position;
-      points.push({ type: 'Feature', properties: { k }, geometry: { type: 'Point', coordinates: [p.lng, p.lat] } });
+      this.classOfItem[k] = ci;
     }
-    const n = this.classes.length;
-    this.index = new Supercluster<PointProps, ClassCounts>({
-      // Leaflet's tiles are 256 pixels wide: with that extent the radius is in screen pixels.
-      extent: 256,
-      radius: Math.max(MIN_OVERLAP, overlap),
-      maxZoom: MAX_MAP_ZOOM - 1,
-      map: (props) => {
-        const out: ClassCounts = {};
-        for (let j = 0; j < n; j++) out[`c${j}`] = 0;
-        out[`c${classOfItem[props.k]}`] = 1;
-        return out;
-      },
-      reduce: (acc, props) => {
-        for (let j = 0; j < n; j++) acc[`c${j}`] += props[`c${j}`];
-      },
-    });
-    this.index.load(points);
   }
 
-  /** What is drawn at a zoom (fractions round down), cached. */
+  /** What is drawn at a zoom (fractions round down), made once. */
   at(zoom: number): GroupedView {
-    const z = Math.max(0, Math.min(MAX_MAP_ZOOM, Math.floor(zoom)));
-    let v = this.views.get(z);
+    const z = Math.max(0, Math.min(this.views.length - 1, Math.floor(zoom)));
+    let v = this.built.get(z);
     if (!v) {
-      v = this.build(z);
-      this.views.set(z, v);
+      v = this.build(this.views[z]);
+      this.built.set(z, v);
     }
     return v;
   }
 
-  /** The zoom at which a group's items start to part. */
-  expansionZoom(id: number): number {
-    try {
-      return Math.min(MAX_MAP_ZOOM, this.index.getClusterExpansionZoom(id));
-    } catch {
-      return MAX_MAP_ZOOM;
-    }
-  }
-
-  private build(z: number): GroupedView {
-    const alone = new Uint8Array(this.items.length);
-    const groups: SymbolGroup[] = [];
-    for (const f of this.index.getClusters([-180, -90, 180, 90], z)) {
-      const props = f.properties as Partial<ClusterProperties> & ClassCounts & Partial<PointProps>;
-      if (!props.cluster) {
-        alone[props.k!] = 1;
-        continue;
-      }
+  private build(core: CoreView | undefined): GroupedView {
+    if (!core) return { items: this.items, projected: this.projected, groups: [] };
+    const groups = core.groups.map((g): SymbolGroup => {
+      const perClass = new Array<number>(this.classes.length).fill(0);
+      for (const k of g.members) perClass[this.classOfItem[k]]++;
       const byClass = this.classes
-        .map((c, j) => ({ name: c.name, colour: c.colour, count: props[`c${j}`] ?? 0 }))
+        .map((c, j) => ({ name: c.name, colour: c.colour, count: perClass[j] }))
         .filter((c) => c.count > 0)
         .sort((a, b) => b.count - a.count);
-      const count = props.point_count ?? 0;
-      const names = byClass.map(({ name, count: n }) => ({ name, count: n }));
-      const [lng, lat] = f.geometry.coordinates;
-      groups.push({
-        id: props.cluster_id!,
-        lat,
-        lng,
+      const names = byClass.map(({ name, count }) => ({ name, count }));
+      const count = g.members.length;
+      return {
+        id: g.id,
+        lat: g.lat,
+        lng: g.lng,
         count,
         byClass: names,
         colour: byClass[0]?.colour ?? '#616161',
         label: this.grouping.describe(count, names),
-      });
-    }
-    let n = 0;
-    for (let k = 0; k < alone.length; k++) n += alone[k];
+        expansionZoom: g.expansionZoom,
+      };
+    });
+    const n = core.alone.length;
     const items: SymbolItem[] = new Array<SymbolItem>(n);
     const projected = new Float64Array(2 * n);
     // In list order, so that later items stay on top.
-    for (let k = 0, j = 0; k < alone.length; k++) {
-      if (!alone[k]) continue;
+    for (let j = 0; j < n; j++) {
+      const k = core.alone[j];
       items[j] = this.items[k];
       projected[2 * j] = this.projected[2 * k];
       projected[2 * j + 1] = this.projected[2 * k + 1];
-      j++;
     }
     return { items, projected, groups };
   }
@@ -233,7 +200,7 @@ export class GroupCounts {
       wanted.add(g.id);
       let b = this.shown.get(g.id);
       if (!b) {
-        b = this.button(g, index);
+        b = this.button(g);
         this.shown.set(g.id, b);
         fresh.appendChild(b);
       }
@@ -248,7 +215,7 @@ export class GroupCounts {
     this.pane.style.visibility = '';
   }
 
-  private button(g: SymbolGroup, index: GroupIndex): HTMLButtonElement {
+  private button(g: SymbolGroup): HTMLButtonElement {
     const b = document.createElement('button');
     b.type = 'button';
     b.className = 'map-symbol-group';
@@ -263,7 +230,7 @@ export class GroupCounts {
     L.DomEvent.on(b, 'click', (e) => {
       L.DomEvent.stop(e);
       if (this.host.destroyed || (this.host.map.dragging as { moved?(): boolean } | undefined)?.moved?.()) return;
-      this.zoomTo(g, index.expansionZoom(g.id));
+      this.zoomTo(g, g.expansionZoom);
     });
     L.DomEvent.on(b, 'dblclick', L.DomEvent.stop);
     return b;

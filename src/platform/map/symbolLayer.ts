@@ -5,7 +5,8 @@
 import * as L from 'leaflet';
 import type { LeafletHost } from './leafletHost';
 import { placeSymbol, type SymbolPlacement } from './symbolGeometry';
-import { GroupCounts, GroupIndex } from './symbolGroups';
+import { groupInBackground } from './groupRunner';
+import { GroupCounts, GroupIndex, lngLatOf, MIN_OVERLAP } from './symbolGroups';
 import type { Disposable, SymbolGrouping, SymbolItem, SymbolLayer, VectorSymbol } from './types';
 
 /** Share of the view drawn beyond each edge, so short pans show no gap. */
@@ -371,7 +372,8 @@ class SymbolCanvas extends L.Layer {
     if (!p) return;
     const { items, projected } = this.owner.snapshot();
     this.job = { canvas: c, ctx: p.ctx, origin: p.origin, view: p.view, items, projected, pictured: 0, next: 0 };
-    this.step();
+    // Readying a canvas of the map's size is itself a good deal of work on a slow phone: the drawing starts in the next task.
+    this.jobTimer = setTimeout(() => this.step(), 0);
   }
 
   /** Draws the next piece of the redraw, and shows it once every item is drawn. */
@@ -432,6 +434,8 @@ export class CanvasSymbolLayer implements SymbolLayer {
   /** While grouping: the groups of the items at each zoom, and their counts on the map. */
   private groups: GroupIndex | undefined;
   private counts: GroupCounts | undefined;
+  /** Counts the groupings asked for, so that only the latest one is shown. */
+  private groupAsk = 0;
 
   constructor(private readonly host: LeafletHost) {
     this.layer = new SymbolCanvas(this, host.symbolPane);
@@ -466,18 +470,30 @@ export class CanvasSymbolLayer implements SymbolLayer {
     this.layer.schedule();
   }
 
-  /** Groups the items anew, or stops grouping. */
+  /**
+   * Groups the items anew, or stops grouping. Grouping thousands of items is
+   * a good deal of work on a slow phone: it runs off the main thread, and the
+   * map shows what it showed until the grouping is there.
+   */
   private regroup(): void {
-    if (!this.grouping) {
+    const ask = ++this.groupAsk;
+    const grouping = this.grouping;
+    if (!grouping) {
       this.groups = undefined;
       this.counts?.destroy();
       this.counts = undefined;
       return;
     }
-    this.groups = new GroupIndex(this.items, this.projected, this.grouping, 2 * reachOfItems(this.items));
-    this.counts ??= new GroupCounts(this.host);
-    this.counts.setVisible(this.visible);
-    this.counts.setIndex(this.groups);
+    const { items, projected } = this;
+    const overlap = Math.max(MIN_OVERLAP, 2 * reachOfItems(items));
+    void groupInBackground(lngLatOf(items), overlap).then((views) => {
+      if (this.destroyed || ask !== this.groupAsk) return;
+      this.groups = new GroupIndex(items, projected, grouping, views);
+      this.counts ??= new GroupCounts(this.host);
+      this.counts.setVisible(this.visible);
+      this.counts.setIndex(this.groups);
+      this.layer.schedule();
+    });
   }
 
   getItems(): readonly SymbolItem[] {
@@ -519,6 +535,7 @@ export class CanvasSymbolLayer implements SymbolLayer {
     map.off('click', this.onClick, this);
     map.off('mousemove', this.onHover, this);
     if (this.hoverFrame) cancelAnimationFrame(this.hoverFrame);
+    this.groupAsk++;
     this.counts?.destroy();
     this.counts = undefined;
     this.groups = undefined;

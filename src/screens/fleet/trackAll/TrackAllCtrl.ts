@@ -13,7 +13,7 @@ import {
 } from '../../live/status';
 import { infoWindowContent, vehicleInfoLines } from '../infoWindow';
 import { mapArea } from '../mapArea';
-import { offerGrouping } from '../groupVehicles';
+import { classLookup, offerGrouping, vehicleGrouping } from '../groupVehicles';
 import { listVehicles, pressVehicles } from '../chooseVehicle';
 import { vehiclePosition, vehicleSymbol } from '../../live/vehicleSymbol';
 import { TRACK_ALL_MAP_ID } from './Tol_Track_All';
@@ -138,7 +138,7 @@ export class TrackAllCtrl extends Screen {
     this.viewBeforeFind = undefined;
     this.layer.setItems(plan.items);
     this.layer.onPress((_top, under) => pressVehicles(this, under, (item) => this.showInfo(map, item)));
-    offerGrouping(this.ctx.store, map, this.layer);
+    offerGrouping(this.ctx.store, map, this.layer, vehicleGrouping(classLookup(this.classes)));
     const bounds = map.newBounds();
     for (const item of plan.items) bounds.extend(item.position);
     if (plan.items.length > 1) {
