@@ -15,6 +15,9 @@ interface GroupWorker {
 
 let shared: GroupWorker | null | undefined;
 
+/** A worker that has not answered by then is given up: far beyond its time for 10,000 positions on a slow phone. */
+const ANSWER_MS = 5000;
+
 function worker(): GroupWorker | null {
   if (shared !== undefined) return shared;
   try {
@@ -37,8 +40,10 @@ function inTask(lngLat: Float64Array, radius: number): Promise<CoreView[]> {
 export function groupInBackground(lngLat: Float64Array, radius: number): Promise<CoreView[]> {
   const w = worker();
   if (!w) return inTask(lngLat, radius);
-  return Promise.race([w.api.groupPositions(lngLat, radius), w.failed]).catch(() => {
-    // A worker that failed is not asked again.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('the grouping worker did not answer')), ANSWER_MS)));
+  return Promise.race([w.api.groupPositions(lngLat, radius), w.failed, late]).finally(() => clearTimeout(timer)).catch(() => {
+    // A worker that failed or hangs is not asked again.
     if (shared === w) {
       shared = null;
       w.raw.terminate();
