@@ -11,10 +11,22 @@ import { FakePlatform } from '../src/testing/platform';
 import { FakeTime } from '../src/testing/time';
 
 /** `tiles`: a road map's tiles (none draws the offline outlines). */
+/** The answer text of each answer value, made once: writing a 10,000-vehicle answer is the service's work, not the app's. */
+const bodies = new WeakMap<object, string>();
+function bodyOf(answer: unknown): string {
+  if (typeof answer !== 'object' || answer === null) return JSON.stringify(JSON.stringify(answer));
+  let body = bodies.get(answer);
+  if (body === undefined) {
+    body = JSON.stringify(JSON.stringify(answer));
+    bodies.set(answer, body);
+  }
+  return body;
+}
+
 export function startFleetApp(answers: Record<string, unknown>, now: number, tiles: Partial<MapPlatformSettings> = {}): App {
   const serviceFetch = async (url: string): Promise<Response> => {
     const method = new URL(url, location.href).pathname.split('/').filter(Boolean).pop() ?? '';
-    const body = JSON.stringify(JSON.stringify(answers[method] ?? []));
+    const body = bodyOf(answers[method] ?? []);
     return new Response(body, { headers: { 'content-type': 'application/json' } });
   };
   const geoFetch = async (): Promise<Response> => new Response(JSON.stringify({ display_name: 'Anna Salai, Chennai' }), { headers: { 'content-type': 'application/json' } });
