@@ -1,4 +1,4 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { list } from 'ionicons/icons';
 import { findableHeader, findEmpty } from '../../../app/ui/findVehicle';
 import { STATUS_CLASSES, type StatusClass } from '../../live/status';
@@ -41,11 +41,13 @@ export function Tol_Track_All(c: TrackAllCtrl) {
     <ion-icon aria-hidden="true" slot="icon-only" .icon=${list}></ion-icon>
   </ion-button>`;
   return html`${findableHeader(c, c.find, 'Track All', legendButton)}
-    ${badges(c)}
-    <div class="fleet-map-wrap">
-      ${vehicleListButton(() => c.listVehicles())}
-      <div id=${TRACK_ALL_MAP_ID} class="fleet-map" aria-label="Map of all vehicles"></div>
-      ${markerLegend(c.markdetails)}
-      ${c.map ? findEmpty(c.find, c.foundCount) : ''}
-    </div>`;
+    ${c.bodyShown
+      ? html`${badges(c)}
+          <div class="fleet-map-wrap">
+            ${vehicleListButton(() => c.listVehicles())}
+            <div id=${TRACK_ALL_MAP_ID} class="fleet-map" aria-label="Map of all vehicles"></div>
+            ${markerLegend(c.markdetails)}
+            ${c.map ? findEmpty(c.find, c.foundCount) : ''}
+          </div>`
+      : nothing}`;
 }

@@ -87,6 +87,9 @@ export class TrackAllCtrl extends Screen {
   /** True while the marker legend is hidden. */
   markdetails = true;
   readonly isSchool: boolean;
+  /** False for the first frame of the screen: its header and footer come first, the badges and the map a task later. */
+  bodyShown = false;
+  private readonly bodyReady: Promise<void>;
 
   map: MapView | undefined;
   private layer: SymbolLayer | undefined;
@@ -111,6 +114,10 @@ export class TrackAllCtrl extends Screen {
     super(ctx);
     this.isSchool = ctx.store.get('isSchool') === 'T';
     this.gettrackallforVehicle();
+    this.bodyReady = pauseForBrowser().then(() => {
+      this.bodyShown = true;
+      this.changed();
+    });
   }
 
   gettrackallforVehicle(): void {
@@ -138,6 +145,7 @@ export class TrackAllCtrl extends Screen {
     // Reading the list, setting up the map and putting 2,000 vehicles on it are each a good deal
     // of work on a slow phone: the browser gets its turn in between, so touches and the spinner keep going.
     await pauseForBrowser();
+    await this.bodyReady;
     if (this.disposed || build !== this.build) return;
     const el = await mapArea(this.ctx, TRACK_ALL_MAP_ID);
     if (!el || this.disposed || build !== this.build) return;
