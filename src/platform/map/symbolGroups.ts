@@ -35,12 +35,11 @@ export interface GroupedView {
   groups: SymbolGroup[];
 }
 
-/** The diameter of a count's disc, pixels, by its number's length. */
+/** The diameter of a count's disc, pixels, by its number's length: a finger's 44 at least. */
 function discSize(count: number): number {
-  if (count < 10) return 36;
-  if (count < 100) return 40;
-  if (count < 1000) return 44;
-  return 50;
+  if (count < 100) return 44;
+  if (count < 1000) return 48;
+  return 54;
 }
 
 /** The items' positions as longitude, latitude pairs, as the grouping takes them. */
