@@ -467,7 +467,8 @@ export class CanvasSymbolLayer implements SymbolLayer {
     if (this.destroyed || g === this.grouping) return;
     this.grouping = g;
     this.regroup();
-    this.layer.schedule();
+    // Grouping on redraws once the grouping is there; what shows until then is what was drawn.
+    if (!g) this.layer.schedule();
   }
 
   /**
