@@ -184,7 +184,8 @@ async function switchGrouping(): Promise<Record<string, number>> {
   watcher.start();
   box.click();
   await painted();
-  await until(() => !c.layer!.drawing);
+  // Grouped: the counts are on the map; not grouped: none is left.
+  await until(() => !c.layer!.drawing && document.querySelectorAll('.map-symbol-group').length > 0 !== was);
   await painted();
   await painted();
   const out = watcher.stop();

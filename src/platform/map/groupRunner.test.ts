@@ -31,7 +31,8 @@ describe('grouping off the main thread', () => {
     const { groupInBackground } = await import('./groupRunner');
     const views = await groupInBackground(lngLat, 24);
     expect(views).toEqual(groupPositions(lngLat, 24));
-    expect(views[10].groups.map((g) => [...g.members].sort())).toEqual([[0, 1]]);
+    expect([...views[10].members].sort()).toEqual([0, 1]);
+    expect([...views[10].alone]).toEqual([2]);
     expect([...views[18].alone]).toEqual([0, 1, 2]);
   });
 

@@ -4,7 +4,7 @@
 // are buttons laid over the map. A press on a count zooms in to where its
 // items part.
 import * as L from 'leaflet';
-import type { CoreView } from './groupCore';
+import { GROUP_FIELDS, type CoreView } from './groupCore';
 import type { LeafletHost } from './leafletHost';
 import type { SymbolGrouping, SymbolItem } from './types';
 
@@ -92,26 +92,28 @@ export class GroupIndex {
 
   private build(core: CoreView | undefined): GroupedView {
     if (!core) return { items: this.items, projected: this.projected, groups: [] };
-    const groups = core.groups.map((g): SymbolGroup => {
+    const groups: SymbolGroup[] = [];
+    for (let at = 0; at < core.groups.length; at += GROUP_FIELDS) {
+      const [id, lng, lat, first, end, expansionZoom] = core.groups.subarray(at, at + GROUP_FIELDS);
       const perClass = new Array<number>(this.classes.length).fill(0);
-      for (const k of g.members) perClass[this.classOfItem[k]]++;
+      for (let m = first; m < end; m++) perClass[this.classOfItem[core.members[m]]]++;
       const byClass = this.classes
         .map((c, j) => ({ name: c.name, colour: c.colour, count: perClass[j] }))
         .filter((c) => c.count > 0)
         .sort((a, b) => b.count - a.count);
       const names = byClass.map(({ name, count }) => ({ name, count }));
-      const count = g.members.length;
-      return {
-        id: g.id,
-        lat: g.lat,
-        lng: g.lng,
+      const count = end - first;
+      groups.push({
+        id,
+        lat,
+        lng,
         count,
         byClass: names,
         colour: byClass[0]?.colour ?? '#616161',
         label: this.grouping.describe(count, names),
-        expansionZoom: g.expansionZoom,
-      };
-    });
+        expansionZoom,
+      });
+    }
     const n = core.alone.length;
     const items: SymbolItem[] = new Array<SymbolItem>(n);
     const projected = new Float64Array(2 * n);
