@@ -180,6 +180,14 @@ describe('accessibility', () => {
     await check(page, 'track all: legend');
     await tap(button(page, 'Legend'));
     await page.locator('.marker-legend').waitFor({ state: 'detached' });
+    // The vehicles grouped into counts, and back.
+    const groupChoice = page.locator('[data-route="tol_track_all"] .leaflet-control-layers-overlays label', { hasText: 'Group vehicles' });
+    await tap(page.locator('[data-route="tol_track_all"] .leaflet-control-layers-toggle'));
+    await tap(groupChoice);
+    await page.locator('button.map-symbol-group').first().waitFor();
+    await check(page, 'track all: grouped');
+    await tap(groupChoice);
+    await page.locator('button.map-symbol-group').first().waitFor({ state: 'detached' });
     // The vehicles on the map are reached from the keyboard through their list.
     await page.getByRole('button', { name: 'Vehicles on the map' }).focus();
     await page.keyboard.press('Enter');

@@ -9,7 +9,9 @@ const DEVICE_KEY = 'device';
 
 export type StoreKey =
   | 'username' | 'userid' | 'profileID' | 'Photo' | 'RoleId' | 'isSchool' | 'SaveUserOID'
-  | 'Vehicle_OID' | 'vehilceOID' | 'Message' | 'showAlert' | 'showroutetime' | 'RouteUrl';
+  | 'Vehicle_OID' | 'vehilceOID' | 'Message' | 'showAlert' | 'showroutetime' | 'RouteUrl'
+  /** "T" while the fleet maps group overlapping vehicles. */
+  | 'groupVehicles';
 
 export interface DeviceEntries {
   uuid?: string;

@@ -30,6 +30,7 @@ import type {
   Polyline,
   PolylineOptions,
   ReverseGeocodeAnswer,
+  SymbolGrouping,
   SymbolItem,
   SymbolLayer,
   VectorSymbol,
@@ -200,6 +201,8 @@ export class FakeSymbolLayer implements SymbolLayer {
   items: SymbolItem[] = [];
   visible = true;
   destroyed = false;
+  /** The grouping drawn now; null while every item is drawn alone. */
+  grouping: SymbolGrouping | null = null;
   private readonly presses = new Presses<[SymbolItem, readonly SymbolItem[]]>();
 
   setItems(items: SymbolItem[]): void {
@@ -216,6 +219,9 @@ export class FakeSymbolLayer implements SymbolLayer {
   }
   setVisible(v: boolean): void {
     this.visible = v;
+  }
+  setGrouping(g: SymbolGrouping | null): void {
+    this.grouping = g;
   }
   destroy(): void {
     this.destroyed = true;
@@ -236,6 +242,22 @@ export class FakeSymbolLayer implements SymbolLayer {
   }
 }
 
+/** An on/off choice of a map's layer control. */
+export class FakeToggle {
+  disposed = false;
+  constructor(
+    readonly label: string,
+    public on: boolean,
+    private readonly fn: (on: boolean) => void,
+  ) {}
+  /** Checks or clears the choice as a user would. */
+  set(on: boolean): void {
+    if (this.disposed || on === this.on) return;
+    this.on = on;
+    this.fn(on);
+  }
+}
+
 export class FakeMapView implements MapView {
   center: LatLng;
   zoom: number;
@@ -246,6 +268,7 @@ export class FakeMapView implements MapView {
   readonly polylines: FakePolyline[] = [];
   readonly infoWindows: FakeInfoWindow[] = [];
   readonly symbolLayers: FakeSymbolLayer[] = [];
+  readonly toggles: FakeToggle[] = [];
   readonly bounds: Bounds[] = [];
 
   constructor(
@@ -331,6 +354,15 @@ export class FakeMapView implements MapView {
     const l = new FakeSymbolLayer();
     this.symbolLayers.push(l);
     return l;
+  }
+  addToggle(label: string, on: boolean, fn: (on: boolean) => void): Disposable {
+    const t = new FakeToggle(label, on, fn);
+    this.toggles.push(t);
+    return { dispose: () => void (t.disposed = true) };
+  }
+  /** The choice of the layer control with this label, while it is offered. */
+  toggle(label: string): FakeToggle | undefined {
+    return this.toggles.find((t) => t.label === label && !t.disposed);
   }
   invalidateSize(): void {
     this.calls.push({ op: 'invalidateSize' });

@@ -16,7 +16,7 @@ afterEach(() => {
 });
 
 /** A laid-out 390x844 map, so that Leaflet asks for the tiles of its view. */
-function mapWith(settings: Partial<MapPlatformSettings>, o: Partial<MapOptions> = {}): { view: LeafletMapView; el: HTMLElement } {
+function mapAt(settings: Partial<MapPlatformSettings>, o: Partial<MapOptions> = {}): { view: LeafletMapView; el: HTMLElement } {
   const el = document.createElement('div');
   Object.defineProperty(el, 'clientWidth', { value: 390 });
   Object.defineProperty(el, 'clientHeight', { value: 844 });
@@ -25,6 +25,13 @@ function mapWith(settings: Partial<MapPlatformSettings>, o: Partial<MapOptions> 
   const view = platform.createMap(el, { center: { lat: 13.08, lng: 80.27 }, zoom: 15, ...o }) as LeafletMapView;
   maps.push(view);
   return { view, el };
+}
+
+/** The same, once its tiles and controls are on it. */
+async function mapWith(settings: Partial<MapPlatformSettings>, o: Partial<MapOptions> = {}): Promise<{ view: LeafletMapView; el: HTMLElement }> {
+  const m = mapAt(settings, o);
+  await m.view.ready;
+  return m;
 }
 
 const tileSrcs = (el: HTMLElement) => [...el.querySelectorAll<HTMLImageElement>('img.leaflet-tile')].map((i) => i.getAttribute('src') ?? '');
@@ -42,8 +49,8 @@ describe('map types from the settings', () => {
 });
 
 describe('tile basemap', () => {
-  it('fills a real provider template: subdomains, zoom, column, row, density and the key', () => {
-    const { el } = mapWith({
+  it('fills a real provider template: subdomains, zoom, column, row, density and the key', async () => {
+    const { el } = await mapWith({
       tileUrl: 'https://{s}.tiles.example.com/v1/{z}/{x}/{y}{r}.png?apikey={key}',
       tileSubdomains: 'alpha,beta',
       tileAttribution: '© Example Maps',
@@ -61,23 +68,35 @@ describe('tile basemap', () => {
     expect(el.querySelector('.leaflet-control-attribution')?.textContent).toContain('© Example Maps');
   });
 
-  it('takes the stand-in tiles on the same origin', () => {
-    const { el } = mapWith({ tileUrl: '/tiles/{z}/{x}/{y}{r}.png' });
+  it('builds the map, then its tiles, then its controls, each in a task of its own', async () => {
+    const { view, el } = mapAt({ tileUrl: '/tiles/{z}/{x}/{y}{r}.png' }, { mapTypeControl: 'topleft', zoomControl: 'topright' });
+    const next = () => new Promise((r) => setTimeout(r, 0));
+    const drawn = () => [tileSrcs(el).length > 0, !!el.querySelector('.leaflet-control-zoom')];
+    expect(view.map.getZoom()).toBe(15);
+    expect(drawn()).toEqual([false, false]);
+    await next();
+    expect(drawn()).toEqual([true, false]);
+    await next();
+    expect(drawn()).toEqual([true, true]);
+  });
+
+  it('takes the stand-in tiles on the same origin', async () => {
+    const { el } = await mapWith({ tileUrl: '/tiles/{z}/{x}/{y}{r}.png' });
     for (const src of tileSrcs(el)) expect(src).toMatch(/^\/tiles\/15\/\d+\/\d+\.png$/);
   });
 
-  it('puts the map-type control where the screen asks, with the configured types and the plain outlines', () => {
+  it('puts the map-type control where the screen asks, with the configured types and the plain outlines', async () => {
     const tiles = { tileUrl: '/tiles/{z}/{x}/{y}{r}.png', satelliteUrl: 'https://sat.example/{z}/{y}/{x}.jpg' };
-    expect(typeNames(mapWith(tiles, { mapTypeControl: 'topleft' }).el, '.leaflet-top.leaflet-left')).toEqual(['Road', 'Satellite', 'Plain']);
-    expect(typeNames(mapWith(tiles, { mapTypeControl: 'bottomleft' }).el, '.leaflet-bottom.leaflet-left')).toEqual(['Road', 'Satellite', 'Plain']);
-    expect(mapWith(tiles, { mapTypeControl: false }).el.querySelector('.leaflet-control-layers')).toBeNull();
-    expect(mapWith(tiles).el.querySelector('.leaflet-control-layers')).toBeNull();
+    expect(typeNames((await mapWith(tiles, { mapTypeControl: 'topleft' })).el, '.leaflet-top.leaflet-left')).toEqual(['Road', 'Satellite', 'Plain']);
+    expect(typeNames((await mapWith(tiles, { mapTypeControl: 'bottomleft' })).el, '.leaflet-bottom.leaflet-left')).toEqual(['Road', 'Satellite', 'Plain']);
+    expect((await mapWith(tiles, { mapTypeControl: false })).el.querySelector('.leaflet-control-layers')).toBeNull();
+    expect((await mapWith(tiles)).el.querySelector('.leaflet-control-layers')).toBeNull();
     // Without a tile provider there is nothing to choose from.
-    expect(mapWith({}, { mapTypeControl: 'topleft' }).el.querySelector('.leaflet-control-layers')).toBeNull();
+    expect((await mapWith({}, { mapTypeControl: 'topleft' })).el.querySelector('.leaflet-control-layers')).toBeNull();
   });
 
-  it('switches to the plain outlines and back', () => {
-    const { el } = mapWith({ tileUrl: '/tiles/{z}/{x}/{y}{r}.png', tileAttribution: '© Road Maps' }, { mapTypeControl: 'topleft' });
+  it('switches to the plain outlines and back', async () => {
+    const { el } = await mapWith({ tileUrl: '/tiles/{z}/{x}/{y}{r}.png', tileAttribution: '© Road Maps' }, { mapTypeControl: 'topleft' });
     const choose = (name: string) => {
       const label = [...el.querySelectorAll('.leaflet-control-layers-base label')].find((l) => l.textContent?.trim() === name)!;
       label.querySelector('input')!.click();
@@ -94,8 +113,8 @@ describe('tile basemap', () => {
     expect(credits()).toBe('© Road Maps');
   });
 
-  it('lays the offline outlines under tiles that cannot be had', () => {
-    const { view, el } = mapWith({ tileUrl: '/tiles/{z}/{x}/{y}{r}.png' });
+  it('lays the offline outlines under tiles that cannot be had', async () => {
+    const { view, el } = await mapWith({ tileUrl: '/tiles/{z}/{x}/{y}{r}.png' });
     let tiles: L.TileLayer | undefined;
     view.map.eachLayer((l) => {
       if (l instanceof L.TileLayer) tiles = l;

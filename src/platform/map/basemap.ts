@@ -114,11 +114,8 @@ export function tileBasemap(src: TileSource, key: string): L.TileLayer {
   } as L.TileLayerOptions);
 }
 
-/**
- * Puts the first map type on the map, and a map-type control at `typeAt`
- * when there is more than one type to choose from.
- */
-export function addBasemap(map: L.Map, sources: readonly TileSource[], key: string, typeAt: ControlPosition | null): void {
+/** Puts the first map type on the map; gives every map type by name. */
+export function addBasemap(map: L.Map, sources: readonly TileSource[], key: string): Record<string, L.Layer> {
   const types: Record<string, L.Layer> = {};
   let fallback: L.LayerGroup | undefined;
   let plain: L.LayerGroup | undefined;
@@ -152,5 +149,11 @@ export function addBasemap(map: L.Map, sources: readonly TileSource[], key: stri
   types[PLAIN] = plainType;
   const first = sources.length ? types[sources[0].name] : plainType;
   first.addTo(map);
-  if (typeAt && Object.keys(types).length > 1) L.control.layers(types, undefined, { position: typeAt }).addTo(map);
+  return types;
+}
+
+/** A map-type control at `typeAt`, when there is more than one type to choose from. */
+export function addMapTypeControl(map: L.Map, types: Record<string, L.Layer>, typeAt: ControlPosition | null): L.Control.Layers | undefined {
+  if (typeAt && Object.keys(types).length > 1) return L.control.layers(types, undefined, { position: typeAt }).addTo(map);
+  return undefined;
 }

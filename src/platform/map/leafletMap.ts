@@ -4,13 +4,14 @@
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './map.css';
-import { addBasemap, type TileSource } from './basemap';
+import { addBasemap, addMapTypeControl, type TileSource } from './basemap';
 import { LatLngBox } from './bounds';
 import { MAP_SHOWN_EVENT } from './mapEvents';
 import { registerHost, type LeafletHost } from './leafletHost';
 import { LeafletInfoWindow } from './leafletInfoWindow';
 import { LeafletMarker } from './leafletMarker';
 import { LeafletPolyline } from './leafletPolyline';
+import { addToggle, silenceToggles } from './mapToggle';
 import { CanvasSymbolLayer } from './symbolLayer';
 import type {
   Bounds,
@@ -58,6 +59,21 @@ function finite(p: LatLng): boolean {
  */
 type Aim = { center: L.LatLng; zoom: number } | { box: L.LatLngBounds };
 
+/** Runs the steps one task each, in order, until `stopped` says so. */
+function inTasks(stopped: () => boolean, steps: (() => void)[]): Promise<void> {
+  return new Promise((resolve) => {
+    const next = (i: number) => {
+      if (i >= steps.length || stopped()) return resolve();
+      try {
+        steps[i]();
+      } finally {
+        setTimeout(() => next(i + 1), 0);
+      }
+    };
+    setTimeout(() => next(0), 0);
+  });
+}
+
 export class LeafletMapView implements MapView, LeafletHost {
   readonly map: L.Map;
   readonly symbolPane = 'symbols';
@@ -71,6 +87,13 @@ export class LeafletMapView implements MapView, LeafletHost {
   private pad: MapPadding = { top: 0, right: 0, bottom: 0, left: 0 };
   private readonly layers = new Set<CanvasSymbolLayer>();
   private readonly resizeWatch: ResizeObserver | undefined;
+  /** The map-type control, also holding the map's on/off choices; made for them where the map has no types to choose. */
+  private layersControl: L.Control.Layers | undefined;
+  private readonly layersAt: ControlPosition;
+  /** Work that waits for the map's controls, done once they are there. */
+  private afterBuild: (() => void)[] | undefined = [];
+  /** Resolves once the tiles and the controls are on the map (or the map is gone). */
+  readonly ready: Promise<void>;
 
   constructor(
     readonly container: HTMLElement,
@@ -98,11 +121,25 @@ export class LeafletMapView implements MapView, LeafletHost {
     pane.style.pointerEvents = 'none';
 
     const typeAt = o.mapTypeControl ? position(o.mapTypeControl, 'topright') : null;
-    // The credits first, so that they follow the map type: a layer on the map before them would be credited twice.
-    if (o.attributionControl !== false) L.control.attribution({ prefix: false }).addTo(this.map);
-    addBasemap(this.map, tiles.sources, tiles.mapServiceKey ?? '', typeAt);
-    const zoomAt = position(o.zoomControl, 'topleft');
-    if (zoomAt) L.control.zoom({ position: zoomAt }).addTo(this.map);
+    this.layersAt = typeAt ?? 'topright';
+    // The map, its tiles and its controls are each a good deal of work on a slow phone: one task each,
+    // the browser getting its turn in between. The view can be set at once; the tiles come for the view set by then.
+    let types: Record<string, L.Layer> = {};
+    this.ready = inTasks(() => this.isDestroyed, [
+      () => {
+        // The credits first, so that they follow the map type: a layer on the map before them would be credited twice.
+        if (o.attributionControl !== false) L.control.attribution({ prefix: false }).addTo(this.map);
+        types = addBasemap(this.map, tiles.sources, tiles.mapServiceKey ?? '');
+      },
+      () => {
+        this.layersControl = addMapTypeControl(this.map, types, typeAt);
+        const zoomAt = position(o.zoomControl, 'topleft');
+        if (zoomAt) L.control.zoom({ position: zoomAt }).addTo(this.map);
+        const waiting = this.afterBuild ?? [];
+        this.afterBuild = undefined;
+        for (const fn of waiting) fn();
+      },
+    ]);
 
     registerHost(this, this);
     // A new map under a finger takes none of its touches for a moment (the second tap of a double tap).
@@ -290,6 +327,25 @@ export class LeafletMapView implements MapView, LeafletHost {
     return layer;
   }
 
+  addToggle(label: string, on: boolean, fn: (on: boolean) => void): Disposable {
+    let toggle: Disposable | undefined;
+    let dropped = false;
+    const add = () => {
+      if (this.isDestroyed || dropped) return;
+      this.layersControl ??= L.control.layers(undefined, undefined, { position: this.layersAt, hideSingleBase: true }).addTo(this.map);
+      toggle = addToggle(this.map, this.layersControl, label, on, fn);
+    };
+    if (this.afterBuild) this.afterBuild.push(add);
+    else add();
+    return {
+      dispose: () => {
+        dropped = true;
+        // A map taken down took its choices with it.
+        if (!this.isDestroyed) toggle?.dispose();
+      },
+    };
+  }
+
   invalidateSize(): void {
     this.sizeChanged();
   }
@@ -301,6 +357,7 @@ export class LeafletMapView implements MapView, LeafletHost {
     this.resizeWatch?.disconnect();
     for (const l of this.layers) l.destroy();
     this.layers.clear();
+    silenceToggles(this.map);
     this.map.remove();
     if (views.get(this.container) === this) views.delete(this.container);
   }

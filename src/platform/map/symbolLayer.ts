@@ -5,7 +5,9 @@
 import * as L from 'leaflet';
 import type { LeafletHost } from './leafletHost';
 import { placeSymbol, type SymbolPlacement } from './symbolGeometry';
-import type { Disposable, SymbolItem, SymbolLayer, VectorSymbol } from './types';
+import { groupInBackground } from './groupRunner';
+import { GroupCounts, GroupIndex, lngLatOf, MIN_OVERLAP } from './symbolGroups';
+import type { Disposable, SymbolGrouping, SymbolItem, SymbolLayer, VectorSymbol } from './types';
 
 /** Share of the view drawn beyond each edge, so short pans show no gap. */
 const PADDING = 0.15;
@@ -195,6 +197,17 @@ function reaches(item: SymbolItem, dx: number, dy: number): boolean {
   return false;
 }
 
+/** The largest distance, pixels, from an item's position to the farthest point it draws. */
+function reachOfItems(items: readonly SymbolItem[]): number {
+  let reach = 0;
+  for (const item of items) {
+    if (item.symbol) reach = Math.max(reach, placement(item.symbol).radius);
+    else if (item.dot) reach = Math.max(reach, item.dot.radius);
+    else if (item.icon) reach = Math.max(reach, (item.icon.width ?? 0) / 2, (item.icon.height ?? 0) / 2);
+  }
+  return reach;
+}
+
 /** Where a drawing of the items goes: the canvas box, its ratio, and the view it is drawn for. */
 export interface DrawView {
   dpr: number;
@@ -377,7 +390,8 @@ class SymbolCanvas extends L.Layer {
     if (!p) return;
     const { items, projected } = this.owner.snapshot();
     this.job = { canvas: c, ctx: p.ctx, origin: p.origin, view: p.view, items, projected, pictured: 0, next: 0, askMs: PIECE_MS / 2 };
-    this.step();
+    // Readying a canvas of the map's size is itself a good deal of work on a slow phone: the drawing starts in the next task.
+    this.jobTimer = setTimeout(() => this.step(), 0);
   }
 
   /** Draws the next piece of the redraw, and shows it once every item is drawn. */
@@ -440,6 +454,12 @@ export class CanvasSymbolLayer implements SymbolLayer {
   /** Items before this one have their positions projected. */
   private unprojected = 0;
   private hoverFrame = 0;
+  private grouping: SymbolGrouping | null = null;
+  /** While grouping: the groups of the items at each zoom, and their counts on the map. */
+  private groups: GroupIndex | undefined;
+  private counts: GroupCounts | undefined;
+  /** Counts the groupings asked for, so that only the latest one is shown. */
+  private groupAsk = 0;
 
   constructor(private readonly host: LeafletHost) {
     this.layer = new SymbolCanvas(this, host.symbolPane);
@@ -464,6 +484,7 @@ export class CanvasSymbolLayer implements SymbolLayer {
     // A redraw under way works on the items it began with: it starts again on these.
     this.layer.stopJob();
     this.layer.cancelFrame();
+    this.regroup();
     this.layer.schedule();
   }
 
@@ -485,6 +506,42 @@ export class CanvasSymbolLayer implements SymbolLayer {
   /** Whether the layer is shown (a hidden one keeps its picture and draws nothing). */
   get shown(): boolean {
     return this.visible && !this.destroyed;
+  }
+
+  setGrouping(g: SymbolGrouping | null): void {
+    if (this.destroyed || g === this.grouping) return;
+    this.grouping = g;
+    this.regroup();
+    // Grouping on redraws once the grouping is there; what shows until then is what was drawn.
+    if (!g) this.layer.schedule();
+  }
+
+  /**
+   * Groups the items anew, or stops grouping. Grouping thousands of items is
+   * a good deal of work on a slow phone: it runs off the main thread, and the
+   * map shows what it showed until the grouping is there.
+   */
+  private regroup(): void {
+    const ask = ++this.groupAsk;
+    const grouping = this.grouping;
+    if (!grouping) {
+      this.groups = undefined;
+      this.counts?.destroy();
+      this.counts = undefined;
+      return;
+    }
+    const { items, projected } = this;
+    const overlap = Math.max(MIN_OVERLAP, 2 * reachOfItems(items));
+    void groupInBackground(lngLatOf(items), overlap).then((views) => {
+      if (this.destroyed || ask !== this.groupAsk) return;
+      // The counts need every position, not only those a redraw has reached so far.
+      this.project(0, items.length);
+      this.groups = new GroupIndex(items, projected, grouping, views);
+      this.counts ??= new GroupCounts(this.host);
+      this.counts.setVisible(this.visible);
+      this.counts.setIndex(this.groups);
+      this.layer.schedule();
+    });
   }
 
   getItems(): readonly SymbolItem[] {
@@ -514,6 +571,7 @@ export class CanvasSymbolLayer implements SymbolLayer {
       this.layer.cancelFrame();
     }
     if (this.layer.canvas) this.layer.canvas.style.display = v ? '' : 'none';
+    this.counts?.setVisible(v);
     if (v && this.layer.stale) {
       this.layer.stale = false;
       this.layer.schedule();
@@ -537,6 +595,10 @@ export class CanvasSymbolLayer implements SymbolLayer {
     map.off('click', this.onClick, this);
     map.off('mousemove', this.onHover, this);
     if (this.hoverFrame) cancelAnimationFrame(this.hoverFrame);
+    this.groupAsk++;
+    this.counts?.destroy();
+    this.counts = undefined;
+    this.groups = undefined;
     this.layer.remove();
     this.items = [];
     this.pressFns.clear();
@@ -546,13 +608,9 @@ export class CanvasSymbolLayer implements SymbolLayer {
     this.destroy();
   }
 
-  /** Container pixel of item k at the current view. */
-  private screenPoint(k: number, scale: number, min: L.Point): [number, number] {
-    return [this.projected[2 * k] * scale - min.x, this.projected[2 * k + 1] * scale - min.y];
-  }
-
-  /** The items and their projected positions as they are now (a redraw in pieces keeps drawing these). */
+  /** The items drawn as they are now, and their projected positions (a redraw in pieces keeps drawing these); while grouping, those that stand alone at the zoom. */
   snapshot(): { items: readonly SymbolItem[]; projected: Float64Array } {
+    if (this.groups) return this.groups.at(this.host.map.getZoom());
     return { items: this.items, projected: this.projected };
   }
 
@@ -692,10 +750,11 @@ export class CanvasSymbolLayer implements SymbolLayer {
     const map = this.host.map;
     const scale = map.getZoomScale(map.getZoom(), 0);
     const min = map.getPixelBounds().min!;
-    for (let k = this.items.length - 1; k >= 0 && found.length < limit; k--) {
-      const item = this.items[k];
-      const [x, y] = this.screenPoint(k, scale, min);
-      if (reaches(item, px - x, py - y)) found.push(item);
+    const { items, projected } = this.snapshot();
+    for (let k = items.length - 1; k >= 0 && found.length < limit; k--) {
+      const x = projected[2 * k] * scale - min.x;
+      const y = projected[2 * k + 1] * scale - min.y;
+      if (reaches(items[k], px - x, py - y)) found.push(items[k]);
     }
     return found;
   }

@@ -183,6 +183,12 @@ export interface MapView extends Disposable {
   newInfoWindow(): InfoWindow;
   /** A canvas layer that draws thousands of symbols, pictures or dots at once. */
   addSymbolLayer(): SymbolLayer;
+  /**
+   * An on/off choice under the map types of the map's layer control (the
+   * control is shown for it when the map has no other choice); `fn` runs on
+   * every change the user makes. Disposing removes the choice.
+   */
+  addToggle(label: string, on: boolean, fn: (on: boolean) => void): Disposable;
   /** Re-reads the size of the map area after it was shown or resized. */
   invalidateSize(): void;
   /** The size of the map area now; 0 by 0 before it is laid out. */
@@ -207,7 +213,21 @@ export interface SymbolLayer extends Disposable {
    */
   onPress(fn: (item: SymbolItem, under: readonly SymbolItem[]) => void): Disposable;
   setVisible(v: boolean): void;
+  /**
+   * Draws items that overlap as one round count (a press on it zooms the map
+   * in to where they part), every item alone from the zoom where it overlaps
+   * none; null draws every item alone again.
+   */
+  setGrouping(g: SymbolGrouping | null): void;
   destroy(): void;
+}
+
+/** How a symbol layer groups overlapping items into counts. */
+export interface SymbolGrouping {
+  /** The class an item counts in; a count takes the colour of the class most of its items are in. */
+  classOf(item: SymbolItem): { name: string; colour: string };
+  /** The accessible name of a count: its total and its counts by class, largest first. */
+  describe(total: number, byClass: readonly { name: string; count: number }[]): string;
 }
 
 export interface SymbolItem {

@@ -7,12 +7,13 @@ import type { PanelHandle } from '../../../app/navigator';
 import { carSymbol } from '../../../img/carSymbol';
 import type { InfoWindow, LatLng, MapView, SymbolItem, SymbolLayer } from '../../../platform/map/types';
 import { listOf } from '../../../app/protocol';
-import { type VehicleStatus } from '../../live/status';
+import { classifyRecord, type VehicleStatus } from '../../live/status';
 import { toNumber } from '../../../app/numbers';
 import { getLatLng, LATITUDE_INPUT_ID } from './getLatLng';
 import { searchLocation, PLACE_INPUT_ID } from './searchLocation';
 import { infoWindowContent, vehicleInfoLines } from '../infoWindow';
 import { mapArea } from '../mapArea';
+import { offerGrouping, vehicleGrouping } from '../groupVehicles';
 import { listVehicles, pressVehicles, type MoreHere } from '../chooseVehicle';
 import { spotSearchColour } from '../markerColours';
 import { createPlaceSearchMap, type PlaceSearchMap } from './placeSearch';
@@ -130,6 +131,8 @@ export class SpotSearchCtrl extends Screen {
     this.layer = layer;
     layer.setItems(items);
     layer.onPress((top, under) => pressVehicles(this, top, under, (item, more) => this.showInfo(map, item, more)));
+    const now = this.ctx.platform.clock.now();
+    offerGrouping(this.ctx.store, map, layer, vehicleGrouping((r) => classifyRecord(r, now, now).cls));
     const bounds = map.newBounds();
     for (const item of items) bounds.extend(item.position);
     if (!bounds.isEmpty()) {

@@ -1,5 +1,5 @@
 import { textOn } from '../../../app/ui/contrast';
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { list } from 'ionicons/icons';
 import { findableHeader, findEmpty } from '../../../app/ui/findVehicle';
 import { STATUS_CLASSES, type StatusClass } from '../../live/status';
@@ -42,11 +42,13 @@ export function Tol_Track_All(c: TrackAllCtrl) {
     <ion-icon aria-hidden="true" slot="icon-only" .icon=${list}></ion-icon>
   </ion-button>`;
   return html`${findableHeader(c, c.find, 'Track All', legendButton)}
-    ${badges(c)}
-    <div class="fleet-map-wrap">
-      ${vehicleListButton(() => c.listVehicles())}
-      <div id=${TRACK_ALL_MAP_ID} class="fleet-map" aria-label="Map of all vehicles"></div>
-      ${markerLegend(c.markdetails)}
-      ${c.map ? findEmpty(c.find, c.foundCount) : ''}
-    </div>`;
+    ${c.bodyShown
+      ? html`${badges(c)}
+          <div class="fleet-map-wrap">
+            ${vehicleListButton(() => c.listVehicles())}
+            <div id=${TRACK_ALL_MAP_ID} class="fleet-map" aria-label="Map of all vehicles"></div>
+            ${markerLegend(c.markdetails)}
+            ${c.map ? findEmpty(c.find, c.foundCount) : ''}
+          </div>`
+      : nothing}`;
 }

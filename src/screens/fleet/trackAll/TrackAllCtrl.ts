@@ -13,16 +13,19 @@ import {
 } from '../../live/status';
 import { infoWindowContent, vehicleInfoLines } from '../infoWindow';
 import { mapArea } from '../mapArea';
+import { classLookup, offerGrouping, vehicleGrouping } from '../groupVehicles';
 import { listVehicles, pressVehicles, type MoreHere } from '../chooseVehicle';
 import { vehiclePosition, vehicleSymbol } from '../../live/vehicleSymbol';
 import { TRACK_ALL_MAP_ID } from './Tol_Track_All';
 import { FindVehicle } from '../../../app/ui/findVehicle';
 import { statusFields } from '../../../app/ui/vehicleMatch';
-import { pauseForBrowser } from '../../../app/pause';
+import { inSteps, pauseEvery, pauseForBrowser } from '../../../app/pause';
 
 const ZOOM = 15;
 /** The vehicle a map symbol stands for, as the find field matches it. */
 const vehicleOf = (i: SymbolItem): VehicleStatus => i.data as VehicleStatus;
+/** Work on the main thread between two breaks for the browser, ms. */
+const PLAN_SLICE_MS = 8;
 
 /** What one `LoadMarkers` call draws: the symbols and where the new map starts. */
 export interface MarkerPlan {
@@ -38,21 +41,44 @@ export interface MarkerPlan {
  * is left off the map.
  */
 export function planMarkers(list: VehicleStatus[], now: number): MarkerPlan {
-  let minLat = 90;
-  let maxLat = -90;
-  let minLng = 180;
-  let maxLng = -180;
-  const items: SymbolItem[] = [];
-  list.forEach((r, i) => {
-    const position = vehiclePosition(r);
-    if (!position) return;
-    minLat = Math.min(minLat, position.lat);
-    maxLat = Math.max(maxLat, position.lat);
-    minLng = Math.min(minLng, position.lng);
-    maxLng = Math.max(maxLng, position.lng);
-    items.push({ id: i, position, symbol: vehicleSymbol(r, markerColour(r, now)), data: r });
-  });
-  return { items, center: { lat: (minLat + maxLat) / 2, lng: (minLng + maxLng) / 2 } };
+  const planner = new MarkerPlanner(list, now);
+  planner.add(0, list.length);
+  return planner.plan();
+}
+
+/** Records taken into a plan between two breaks for the browser (thousands of them take long on a slow phone). */
+const PLAN_STEP = 250;
+
+/** A marker plan made a piece of the list at a time, in list order. */
+class MarkerPlanner {
+  private minLat = 90;
+  private maxLat = -90;
+  private minLng = 180;
+  private maxLng = -180;
+  private readonly items: SymbolItem[] = [];
+
+  constructor(
+    private readonly list: VehicleStatus[],
+    private readonly now: number,
+  ) {}
+
+  /** Takes in records `from` to `to`. */
+  add(from: number, to: number): void {
+    for (let i = from; i < to; i++) {
+      const r = this.list[i];
+      const position = vehiclePosition(r);
+      if (!position) continue;
+      this.minLat = Math.min(this.minLat, position.lat);
+      this.maxLat = Math.max(this.maxLat, position.lat);
+      this.minLng = Math.min(this.minLng, position.lng);
+      this.maxLng = Math.max(this.maxLng, position.lng);
+      this.items.push({ id: i, position, symbol: vehicleSymbol(r, markerColour(r, this.now)), data: r });
+    }
+  }
+
+  plan(): MarkerPlan {
+    return { items: this.items, center: { lat: (this.minLat + this.maxLat) / 2, lng: (this.minLng + this.maxLng) / 2 } };
+  }
 }
 
 export class TrackAllCtrl extends Screen {
@@ -63,6 +89,9 @@ export class TrackAllCtrl extends Screen {
   /** True while the marker legend is hidden. */
   markdetails = true;
   readonly isSchool: boolean;
+  /** False for the first frame of the screen: its header and footer come first, the badges and the map a task later. */
+  bodyShown = false;
+  private readonly bodyReady: Promise<void>;
 
   map: MapView | undefined;
   private layer: SymbolLayer | undefined;
@@ -87,6 +116,10 @@ export class TrackAllCtrl extends Screen {
     super(ctx);
     this.isSchool = ctx.store.get('isSchool') === 'T';
     this.gettrackallforVehicle();
+    this.bodyReady = pauseForBrowser().then(() => {
+      this.bodyShown = true;
+      this.changed();
+    });
   }
 
   gettrackallforVehicle(): void {
@@ -114,10 +147,15 @@ export class TrackAllCtrl extends Screen {
     // Reading the list, setting up the map and putting 2,000 vehicles on it are each a good deal
     // of work on a slow phone: the browser gets its turn in between, so touches and the spinner keep going.
     await pauseForBrowser();
+    await this.bodyReady;
     if (this.disposed || build !== this.build) return;
     const el = await mapArea(this.ctx, TRACK_ALL_MAP_ID);
     if (!el || this.disposed || build !== this.build) return;
-    const plan = planMarkers(list, this.ctx.platform.clock.now());
+    const planner = new MarkerPlanner(list, this.ctx.platform.clock.now());
+    const stale = () => this.disposed || build !== this.build;
+    await inSteps(list.length, PLAN_STEP, (from, to) => planner.add(from, to), pauseEvery(PLAN_SLICE_MS), stale);
+    if (stale()) return;
+    const plan = planner.plan();
     const previous = this.map;
     // A class without vehicles keeps the view where it was rather than jump to (0, 0).
     const center = plan.items.length || !previous ? plan.center : previous.getCenter();
@@ -139,6 +177,7 @@ export class TrackAllCtrl extends Screen {
     this.viewBeforeFind = undefined;
     this.layer.setItems(plan.items);
     this.layer.onPress((top, under) => pressVehicles(this, top, under, (item, more) => this.showInfo(map, item, more)));
+    offerGrouping(this.ctx.store, map, this.layer, vehicleGrouping(classLookup(this.classes)));
     const bounds = map.newBounds();
     for (const item of plan.items) bounds.extend(item.position);
     if (plan.items.length > 1) {

@@ -1,0 +1,126 @@
+// @vitest-environment jsdom
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import * as L from 'leaflet';
+import { createMapPlatform, loadMapViews } from './index';
+import type { LeafletMapView } from './leafletMap';
+import { groupPositions } from './groupCore';
+import { GroupIndex, lngLatOf } from './symbolGroups';
+import type { MapView, SymbolGrouping, SymbolItem } from './types';
+
+const grouping: SymbolGrouping = {
+  classOf: (i) => ({ name: i.symbol!.fillColor === 'green' ? 'Move' : 'Stop', colour: i.symbol!.fillColor }),
+  describe: (total, byClass) => `${total}: ${byClass.map((c) => `${c.count} ${c.name}`).join(', ')}`,
+};
+const item = (id: string, lat: number, lng: number, colour = 'green'): SymbolItem => ({
+  id,
+  position: { lat, lng },
+  symbol: { path: 'M-8 -8L8 -8L8 8L-8 8Z', fillColor: colour },
+});
+// Three within ~20 m of one another, one 30 km away.
+const items = [item('a', 13, 80), item('b', 13.0001, 80.0001, 'red'), item('c', 13, 80.0002), item('far', 13.3, 80)];
+const ids = (xs: readonly SymbolItem[]) => xs.map((i) => i.id);
+
+function project(xs: SymbolItem[]): Float64Array {
+  const out = new Float64Array(xs.length * 2);
+  xs.forEach((x, k) => {
+    const p = L.CRS.EPSG3857.latLngToPoint(L.latLng(x.position.lat, x.position.lng), 0);
+    out[2 * k] = p.x;
+    out[2 * k + 1] = p.y;
+  });
+  return out;
+}
+
+describe('grouping of overlapping items', () => {
+  const index = new GroupIndex(items, project(items), grouping, groupPositions(lngLatOf(items), 24));
+  it('groups the three close ones into one count, coloured and named by their classes; the far one stays alone', () => {
+    const v = index.at(12);
+    expect(ids(v.items)).toEqual(['far']);
+    expect(v.groups).toHaveLength(1);
+    expect(v.groups[0]).toMatchObject({ count: 3, colour: 'green', label: '3: 2 Move, 1 Stop' });
+    expect(v.groups[0].lat).toBeCloseTo(13.00003, 4);
+  });
+  it('draws every item alone, in list order, from the zoom where none overlaps', () => {
+    const v = index.at(18);
+    expect(ids(v.items)).toEqual(['a', 'b', 'c', 'far']);
+    expect(v.groups).toEqual([]);
+  });
+  it('zooms a count in to the first zoom where it splits', () => {
+    const g = index.at(12).groups[0];
+    const z = g.expansionZoom;
+    expect(z).toBeGreaterThan(12);
+    expect(index.at(z).groups.every((x) => x.count < 3)).toBe(true);
+    expect(index.at(z - 1).groups.some((x) => x.count === 3)).toBe(true);
+  });
+});
+
+describe('a grouped symbol layer on the map', () => {
+  const platform = createMapPlatform({ geocoderUrl: '/geo/', routerUrl: '/route/' }, vi.fn(async () => ({ ok: false, status: 404, json: async () => null })));
+  let maps: MapView[] = [];
+  beforeAll(() => loadMapViews());
+  HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext;
+  afterEach(() => {
+    for (const m of maps) m.destroy();
+    maps = [];
+    document.body.replaceChildren();
+  });
+
+  function newMap(zoom: number) {
+    const el = document.createElement('div');
+    Object.defineProperty(el, 'clientWidth', { value: 390 });
+    Object.defineProperty(el, 'clientHeight', { value: 600 });
+    document.body.appendChild(el);
+    const map = platform.createMap(el, { center: { lat: 13, lng: 80 }, zoom });
+    maps.push(map);
+    return { map, el, leaflet: (map as LeafletMapView).map };
+  }
+  const counts = (el: HTMLElement) => [...el.querySelectorAll<HTMLButtonElement>('button.map-symbol-group')];
+
+  it('shows a named count where items overlap, a task after the switch; its press zooms in there and is no press of a vehicle', async () => {
+    const { map, el, leaflet } = newMap(12);
+    const layer = map.addSymbolLayer();
+    const pressed = vi.fn();
+    layer.onPress(pressed);
+    layer.setItems(items);
+    layer.setGrouping(grouping);
+    expect(counts(el)).toEqual([]);
+    await new Promise((r) => setTimeout(r, 0));
+    const [count] = counts(el);
+    expect(count.getAttribute('aria-label')).toBe('3: 2 Move, 1 Stop');
+    expect(count.textContent).toBe('3');
+    // The map under the count holds no vehicle to press.
+    leaflet.fire('click', { containerPoint: leaflet.latLngToContainerPoint([13, 80]) });
+    expect(pressed).not.toHaveBeenCalled();
+
+    count.click();
+    expect(map.getZoom()).toBeGreaterThan(12);
+    expect(map.getCenter().lat).toBeCloseTo(13.00003, 4);
+    expect(pressed).not.toHaveBeenCalled();
+  });
+
+  it('off again: no counts, and every vehicle is pressed as before', () => {
+    const { map, el, leaflet } = newMap(12);
+    const layer = map.addSymbolLayer();
+    const pressed = vi.fn();
+    layer.onPress(pressed);
+    layer.setItems(items);
+    layer.setGrouping(grouping);
+    layer.setGrouping(null);
+    expect(counts(el)).toEqual([]);
+    leaflet.fire('click', { containerPoint: leaflet.latLngToContainerPoint([13, 80]) });
+    expect(ids(pressed.mock.calls[0][1])).toEqual(['c', 'b', 'a']);
+  });
+
+  it('an on/off choice in the layer control answers the user, not the map going away', async () => {
+    const { map, el } = newMap(12);
+    const fn = vi.fn();
+    map.addToggle('Group vehicles', false, fn);
+    await (map as LeafletMapView).ready;
+    const label = [...el.querySelectorAll('.leaflet-control-layers-overlays label')].find((l) => l.textContent?.trim() === 'Group vehicles')!;
+    const box = label.querySelector('input')!;
+    expect(box.checked).toBe(false);
+    box.click();
+    expect(fn.mock.calls).toEqual([[true]]);
+    map.destroy();
+    expect(fn.mock.calls).toEqual([[true]]);
+  });
+});
