@@ -222,6 +222,31 @@ export class HttpService {
     );
   }
 
+  /**
+   * A client call like `getUrl` (busy overlay, sorted query, time-out), whose
+   * answer body is handed to `decode` as bytes once it has arrived: the
+   * overlay goes as the bytes arrive, as it does before decoding in `getUrl`.
+   */
+  getUrlBytes<T>(method: string, params: Params, decode: (bytes: ArrayBuffer, contentType: string | null) => Promise<T>): Promise<T> {
+    const query = buildQuery(params);
+    const url = query ? `${this.methodUrl(method)}?${query}` : this.methodUrl(method);
+    const ic = this.o.interceptor;
+    ic.request();
+    return this.send(method, url, { Accept: 'application/json, text/plain, */*' }, async (res) => {
+      if (!res.ok) throw new HttpError(res.status, url);
+      return { bytes: await res.arrayBuffer(), type: res.headers.get('content-type') };
+    }).then(
+      ({ bytes, type }) => {
+        ic.response();
+        return decode(bytes, type);
+      },
+      (err: unknown) => {
+        ic.responseError();
+        throw err instanceof Error && !(err instanceof HttpError) && !(err instanceof RequestTimeout) ? new Error(maskSecrets(err.message)) : err;
+      },
+    );
+  }
+
   /** A direct JSON request, outside the overlay, with `_` set to the current time. The body is read as JSON once. */
   async getJson(method: string, params: Params = {}): Promise<unknown> {
     const query = buildQuery({ ...params, _: this.now() });

@@ -145,7 +145,7 @@ describe('reverse lookups at fleet scale', () => {
 
   it.each<[string, Reply, number]>([
     ['an address is kept', { status: 200, body: { display_name: 'x' } }, 1],
-    ['no address is kept', { status: 200, body: { error: 'Unable to geocode' } }, 1],
+    ['no address is asked again', { status: 200, body: { error: 'Unable to geocode' } }, 2],
     ['a failure is asked again', { status: 503, body: 'down' }, 2],
     ['no connection is asked again', 'network', 2],
   ])('%s', async (_name, reply, asked) => {
