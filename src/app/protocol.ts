@@ -5,6 +5,7 @@ import type { LocalStore } from './store';
 import { text } from './text';
 import type { OffThreadAnswers } from './work/offThread';
 import type { AnswerJob, Prepared, TimedPoint } from './work/answerJobs';
+import type { FetchJob } from './work/answerWorkerApi';
 import { CLASS_CODES } from './work/answerJobs';
 import { STATUS_CLASSES, type ClassifiedVehicles, type VehicleStatus } from '../screens/live/status';
 
@@ -169,16 +170,21 @@ export class Protocol {
   }
 
   /**
-   * A call whose answer is decoded and worked through by `job` (made when the
-   * answer arrives, with the phone's time then), off the main thread when it is large.
+   * A call whose answer is decoded and worked through by `job` (given the
+   * phone's time when the answer arrived), off the main thread: the answer
+   * worker makes the request itself where it can, so that the main thread
+   * never holds the body; otherwise a large answer's bytes go to the worker.
    */
-  private callWorked(method: string, params: Params, job: (handledAt: number) => AnswerJob): Promise<Prepared> {
+  private callWorked(method: string, params: Params, job: FetchJob): Promise<Prepared> {
     const work = this.work;
     if (!work) throw new Error('No answer work');
-    return this.http.getUrlBytes(method, params, (bytes, type) => work.prepare(bytes, type, job(this.now())));
+    if (this.http.browserFetch && work.fetchesItself) {
+      return this.http.getUrlVia(method, params, (url, headers, signal) => work.fetchAndPrepare(url, headers, job, this.now, signal));
+    }
+    return this.http.getUrlBytes(method, params, (bytes, type) => work.prepare(bytes, type, withTimes(job, this.now())));
   }
 
-  private fleet(job: (handledAt: number) => AnswerJob): Promise<Prepared> {
+  private fleet(job: FetchJob): Promise<Prepared> {
     return this.callWorked('getVehicleDetailsForDashboard', { UserId: this.userId(), Roletype: this.roleType() }, job);
   }
 
@@ -187,23 +193,23 @@ export class Protocol {
    * does it (the request left at `sentAt`); no vehicles for an answer that is no list.
    */
   async vehicleStatuses(sentAt: number): Promise<ClassifiedVehicles> {
-    const p = await this.fleet((handledAt) => ({ kind: 'statuses', sentAt, handledAt }));
+    const p = await this.fleet({ kind: 'statuses', sentAt });
     return classifiedFrom(p);
   }
 
   /** `getVehicleDetailsForDashboard` with the status texts alone, as `classifyStatusText` gives them. */
   async vehicleStatusTexts(sentAt: number): Promise<VehicleStatus[]> {
-    return ((await this.fleet((handledAt) => ({ kind: 'statusTexts', sentAt, handledAt }))).list ?? []) as VehicleStatus[];
+    return ((await this.fleet({ kind: 'statusTexts', sentAt })).list ?? []) as VehicleStatus[];
   }
 
   /** `getVehicleDetailsForDashboard`'s records as they came, each `dashbd` a record; none for an answer that is no list. */
   async vehicleRecords(): Promise<VehicleStatus[]> {
-    return ((await this.fleet(() => ({ kind: 'records' }))).list ?? []) as VehicleStatus[];
+    return ((await this.fleet({ kind: 'records' })).list ?? []) as VehicleStatus[];
   }
 
   /** `getVehicleDetailsForDashboard` for choosing a vehicle by name: the records without their symbols; null for an answer that is no list. */
   async vehicleNames(): Promise<Record<string, unknown>[] | null> {
-    return (await this.fleet(() => ({ kind: 'names' }))).list;
+    return (await this.fleet({ kind: 'names' })).list;
   }
 
   /** Live refresh: a direct JSON request; the body is a JSON text holding the list, parsed here. */
@@ -237,7 +243,7 @@ export class Protocol {
    * no list. Decoded off the main thread (a day of one-second reports is 10 MB).
    */
   async GetHistoryData(VehicleID: Id, FromToDateTime: string): Promise<(HistoryPoint & TimedPoint)[] | null> {
-    return (await this.callWorked('GetHistoryData', { VehicleID, FromToDateTime }, () => ({ kind: 'history' }))).list as (HistoryPoint & TimedPoint)[] | null;
+    return (await this.callWorked('GetHistoryData', { VehicleID, FromToDateTime }, { kind: 'history' })).list as (HistoryPoint & TimedPoint)[] | null;
   }
 
   GetUserRouteShareList(): Promise<unknown> {
@@ -322,4 +328,9 @@ export function classifiedFrom(p: Prepared): ClassifiedVehicles {
   out.list = list;
   out.counts.spanALLVehicleList = list.length;
   return out;
+}
+
+/** A job with the time its answer arrived, for the jobs that need it. */
+function withTimes(job: FetchJob, handledAt: number): AnswerJob {
+  return 'sentAt' in job ? ({ kind: job.kind, sentAt: job.sentAt, handledAt } as AnswerJob) : job;
 }

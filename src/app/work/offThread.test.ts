@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { expose, type Endpoint } from 'comlink';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HttpError } from '../http';
 import { format } from 'date-fns';
 import { FakeTime, flush } from '../../testing/time';
 import { createTestApp } from '../../testing/harness';
@@ -32,6 +33,7 @@ const TYPE = 'application/json; charset=utf-8';
 const opened: MessagePort[] = [];
 afterEach(() => {
   for (const p of opened.splice(0)) p.close();
+  vi.unstubAllGlobals();
 });
 
 type ChannelWorker = AnswerWorkerEndpoint & { terminated: boolean; failToStart(): void };
@@ -129,6 +131,47 @@ describe('reading large answers off the main thread', () => {
     await expect(work.prepare(body(fleet(3)), TYPE, { kind: 'names' })).rejects.toThrow();
     expect((await work.prepare(body(fleet(3)), TYPE, { kind: 'names' })).list).toHaveLength(3);
     expect(create).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('requests the worker makes itself', () => {
+  const URL_ = 'http://svc.test/service/getVehicleDetailsForDashboard?UserId=1';
+  const worker = () => new OffThreadAnswers({ timers: new FakeTime(NOW), createWorker: () => channelWorker(answerWorkerApi()) });
+  const job = { kind: 'statuses', sentAt: NOW - 2000 } as const;
+
+  it('reads the answer in the worker, classified at the time it arrived, as the main thread would', async () => {
+    const answer = fleet(300);
+    const asked: [string, RequestInit | undefined][] = [];
+    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+      asked.push([url, init]);
+      return new Response(body(answer), { headers: { 'content-type': TYPE } });
+    });
+    vi.spyOn(Date, 'now').mockReturnValue(NOW - 5000);
+    const got = await worker().fetchAndPrepare(URL_, { Accept: 'application/json' }, job, () => NOW, new AbortController().signal);
+    vi.mocked(Date.now).mockRestore();
+    expect(asked.map(([u, i]) => [u, i?.headers])).toEqual([[URL_, { Accept: 'application/json' }]]);
+    expect(got).toEqual(await here().prepare(body(answer), TYPE, { ...job, handledAt: NOW }));
+  });
+
+  it.each([
+    ['an error status', async () => new Response('down', { status: 503 }), new HttpError(503, URL_)],
+    ['no connection', async () => { throw new TypeError('Failed to fetch'); }, new TypeError('Failed to fetch')],
+  ])('fails on %s', async (_name, reply, error) => {
+    vi.stubGlobal('fetch', reply);
+    await expect(worker().fetchAndPrepare(URL_, {}, job, () => NOW, new AbortController().signal)).rejects.toThrow(error.message);
+  });
+
+  it('stops the request when the caller gives up', async () => {
+    let stopped: AbortSignal | undefined;
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+      stopped = init.signal ?? undefined;
+      return new Promise<never>(() => undefined);
+    });
+    const stop = new AbortController();
+    void worker().fetchAndPrepare(URL_, {}, job, () => NOW, stop.signal).catch(() => undefined);
+    await vi.waitFor(() => expect(stopped).toBeDefined());
+    stop.abort();
+    await vi.waitFor(() => expect(stopped?.aborted).toBe(true));
   });
 });
 

@@ -4,11 +4,13 @@
 // work on the main thread, in steps.
 import { transfer, wrap, type Endpoint, type Remote } from 'comlink';
 import { decodeAnswerInSteps, LARGE_ANSWER } from '../http';
+
 import { inSteps, pauseEvery } from '../pause';
 import type { Timers } from '../../platform/types';
 import { classifyStatusTextInSteps, classifyVehicleStatusInSteps, CLASSIFY_STEP } from '../../screens/live/status';
 import { bodyText, CLASS_CODES, PIECE_RECORDS, prepare, type AnswerJob, type Piece, type Prepared } from './answerJobs';
-import type { AnswerWorkerApi } from './answerWorkerApi';
+import type { AnswerWorkerApi, FetchJob, Opened } from './answerWorkerApi';
+import { HttpError, REQUEST_TIMEOUT_MS } from '../http';
 
 /** A worker as this module needs it: a message endpoint that can be stopped. */
 export interface AnswerWorkerEndpoint extends Endpoint {
@@ -61,6 +63,7 @@ interface WorkerHandle {
 
 export class OffThreadAnswers {
   private worker: WorkerHandle | undefined;
+  private requestKey = 0;
   /** False once the browser showed that it cannot run the worker: from then on everything is read on the main thread. */
   private workerUsable = true;
 
@@ -74,8 +77,45 @@ export class OffThreadAnswers {
   async prepare(bytes: ArrayBuffer, contentType: string | null, job: AnswerJob): Promise<Prepared> {
     const worker = bytes.byteLength >= (this.o.minBytes ?? LARGE_ANSWER) ? this.workerHandle() : undefined;
     if (!worker) return this.prepareHere(bytes, contentType, job);
-    const opened = await this.call(worker, () => worker.api.open(transfer(bytes, [bytes]), contentType, job));
+    const opened: Opened = await this.call(worker, () => worker.api.open(transfer(bytes, [bytes]), contentType, job));
+    if ('status' in opened) throw new Error('No answer');
+    return this.collect(worker, opened, job.kind);
+  }
+
+  /** True when the answer worker can make requests itself (the browser has a worker that has not failed to start). */
+  get fetchesItself(): boolean {
+    return this.workerHandle() !== undefined;
+  }
+
+  /**
+   * The worker makes the request (a GET of the absolute address `url`) and
+   * reads and works through its answer: the main thread never holds the
+   * body. Fails with an HttpError on an error status, and stops the request
+   * when `signal` aborts. `now` is the phone's clock of the app.
+   */
+  async fetchAndPrepare(url: string, headers: Record<string, string>, job: FetchJob, now: () => number, signal: AbortSignal): Promise<Prepared> {
+    const worker = this.workerHandle();
+    if (!worker) throw new Error('No answer worker');
+    const key = ++this.requestKey;
+    const stop = () => void worker.api.cancel(key).catch(() => undefined);
+    signal.addEventListener('abort', stop, { once: true });
+    try {
+      const opened: Opened = await this.call<Opened>(worker, () => worker.api.fetchOpen(key, url, headers, job, now() - Date.now()), REQUEST_TIMEOUT_MS + WORK_TIMEOUT_MS);
+      if ('status' in opened) throw new HttpError(opened.status, url);
+      if (signal.aborted) {
+        void worker.api.drop(opened.id).catch(() => undefined);
+        throw new Error('The request was stopped');
+      }
+      return await this.collect(worker, opened, job.kind);
+    } finally {
+      signal.removeEventListener('abort', stop);
+    }
+  }
+
+  /** Takes a job's result back from the worker, a piece at a time. */
+  private async collect(worker: WorkerHandle, opened: Exclude<Opened, { status: number }>, kind: AnswerJob['kind']): Promise<Prepared> {
     const { id, count } = opened;
+    const job = { kind };
     try {
       if (count === null) return { list: null };
       const list: Record<string, unknown>[] = [];
@@ -165,7 +205,7 @@ export class OffThreadAnswers {
   }
 
   /** One call to the worker, within the time-out; past it the worker is ended. */
-  private call<T>(handle: WorkerHandle, send: () => Promise<T>): Promise<T> {
+  private call<T>(handle: WorkerHandle, send: () => Promise<T>, timeoutMs = WORK_TIMEOUT_MS): Promise<T> {
     if (handle.broken) return Promise.reject(handle.broken);
     return new Promise<T>((resolve, reject) => {
       const fail = (e: unknown) => {
@@ -176,7 +216,7 @@ export class OffThreadAnswers {
         handle.failures.delete(fail);
         reject(new WorkTimeout());
         this.breakDown(handle, new WorkTimeout());
-      }, WORK_TIMEOUT_MS);
+      }, timeoutMs);
       handle.failures.add(fail);
       send().then(
         (v) => {
