@@ -63,14 +63,9 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** Long tasks of the main thread while `run` runs: the longest, and the blocking time (each task's part beyond 50 ms). */
 async function longTasks<T>(run: () => Promise<T>): Promise<{ value: T; longest: number; blocking: number }> {
   const tasks: number[] = [];
-  const at = performance.now();
   const seen = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      tasks.push(e.duration);
-      (window as unknown as { tasks: string[] }).tasks.push(`${(e.startTime - at).toFixed(0)}+${e.duration.toFixed(0)}`);
-    }
+    for (const e of list.getEntries()) tasks.push(e.duration);
   });
-  (window as unknown as { tasks: string[] }).tasks = [];
   seen.observe({ type: 'longtask' });
   const value = await run();
   for (const e of seen.takeRecords()) tasks.push(e.duration);

@@ -163,6 +163,15 @@ describe('reverse lookups at fleet scale', () => {
     expect(f).toHaveBeenCalledTimes(5);
   });
 
+  it('keeps a whole fleet\'s answers once told its size, and never shrinks', async () => {
+    const f = fakeFetch({ status: 200, body: { display_name: 'x' } });
+    const g = new NominatimGeocoder('/geo/', f, { ...pace, cacheSize: 2 });
+    g.keep(6);
+    g.keep(1);
+    for (const i of [0, 1, 2, 3, 4, 5, 0, 1, 2, 3, 4, 5]) await g.reverse(at(i));
+    expect(f).toHaveBeenCalledTimes(6);
+  });
+
   it('drops the lookups of a caller that has gone, and keeps a position another caller still waits for', async () => {
     const s = heldService();
     const g = new NominatimGeocoder('/geo/', s.f, { ...pace, concurrency: 1 });
