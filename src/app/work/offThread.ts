@@ -1,16 +1,14 @@
-// Large answers are decoded and worked through in the answer worker, and come
-// back in pieces that each take the main thread a short task to read. Small
-// answers, and a browser without workers (unit tests among them), do the same
-// work on the main thread, in steps.
+// Large answers are fetched, decoded and worked through in the answer worker,
+// and come back in pieces that each take the main thread a short task to
+// read. Small answers, and a browser without workers (unit tests among them),
+// do the same work on the main thread, in steps.
 import { transfer, wrap, type Endpoint, type Remote } from 'comlink';
-import { decodeAnswerInSteps, LARGE_ANSWER } from '../http';
-
+import { decodeAnswerInSteps, HttpError, LARGE_ANSWER, REQUEST_TIMEOUT_MS } from '../http';
 import { inSteps, pauseEvery } from '../pause';
 import type { Timers } from '../../platform/types';
 import { classifyStatusTextInSteps, classifyVehicleStatusInSteps, CLASSIFY_STEP } from '../../screens/live/status';
 import { bodyText, CLASS_CODES, PIECE_RECORDS, prepare, type AnswerJob, type Piece, type Prepared } from './answerJobs';
 import type { AnswerWorkerApi, FetchJob, Opened } from './answerWorkerApi';
-import { HttpError, REQUEST_TIMEOUT_MS } from '../http';
 
 /** A worker as this module needs it: a message endpoint that can be stopped. */
 export interface AnswerWorkerEndpoint extends Endpoint {
@@ -115,12 +113,11 @@ export class OffThreadAnswers {
   /** Takes a job's result back from the worker, a piece at a time. */
   private async collect(worker: WorkerHandle, opened: Exclude<Opened, { status: number }>, kind: AnswerJob['kind']): Promise<Prepared> {
     const { id, count } = opened;
-    const job = { kind };
     try {
       if (count === null) return { list: null };
       const list: Record<string, unknown>[] = [];
-      const codes = job.kind === 'statuses' ? new Uint8Array(count) : undefined;
-      const step = PIECE_RECORDS[job.kind];
+      const codes = kind === 'statuses' ? new Uint8Array(count) : undefined;
+      const step = PIECE_RECORDS[kind];
       for (let from = 0; from < count; from += step) {
         // Each piece is read from its message in a task of its own.
         const piece: Piece = await this.call(worker, () => worker.api.take(id, from, from + step));
