@@ -27,6 +27,8 @@ export default defineConfig(({ mode }) => {
       __PUSH_SENDER_ID__: JSON.stringify(readPushSender(fileURLToPath(new URL('.', import.meta.url)), process.env)),
     },
     // Source maps stay out of the app (and so out of the phone package); SOURCE_MAPS=1 makes them for debugging.
+    // The answer worker is a module worker (`src/app/work/answerWorker.ts`).
+    worker: { format: 'es' },
     build: { outDir: 'dist', sourcemap: process.env.SOURCE_MAPS === '1', chunkSizeWarningLimit: 2000 },
     plugins: [securityPolicy(contentSecurityPolicy(settings)), installableApp()],
   };

@@ -1,6 +1,9 @@
 // Classification of a large fleet answer: 10,000 generated status records,
-// classified 20 times in the full and the text form. Prints ms per run.
+// classified 20 times in the full and the text form: on copies (an answer
+// the caller keeps) and in place (a freshly decoded answer, as the screens
+// classify it). Prints ms per run.
 //   npx tsx bench/status.bench.ts
+import { readFileSync } from 'node:fs';
 import { format } from 'date-fns';
 import { classifyStatusText, classifyVehicleStatus, markerColour } from '../src/screens/live/status';
 
@@ -34,17 +37,38 @@ function fleet(): unknown[] {
   });
 }
 
-function measure(name: string, run: () => void): void {
-  run(); // warm-up
-  const start = performance.now();
-  for (let i = 0; i < RUNS; i += 1) run();
-  const ms = (performance.now() - start) / RUNS;
-  console.log(`${name.padEnd(34)} ${ms.toFixed(1)} ms per run (${COUNT} records, ${RUNS} runs)`);
+/** Runs `run` on what `input` makes, timing only the runs, after a few to warm up; prints min/median/max. */
+function measure<T>(name: string, run: (input: T) => void, input: () => T): void {
+  for (let i = 0; i < 3; i += 1) run(input());
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    const value = input();
+    const start = performance.now();
+    run(value);
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  const f = (ms: number) => ms.toFixed(1);
+  console.log(`${name.padEnd(42)} ${f(times[0])} / ${f(times[RUNS >> 1])} / ${f(times[RUNS - 1])} ms min/median/max (${COUNT} records, ${RUNS} runs)`);
+}
+
+function readLoad(): string {
+  try {
+    return readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
+  } catch {
+    return 'unknown';
+  }
 }
 
 const answer = fleet();
 const counts = classifyVehicleStatus(answer, now, now).counts;
 console.log('classes of the generated fleet:', JSON.stringify(counts));
-measure('classifyVehicleStatus (full form)', () => void classifyVehicleStatus(answer, now, now));
-measure('classifyStatusText (text form)', () => void classifyStatusText(answer, now, now));
-measure('markerColour', () => answer.forEach((r) => markerColour(r, now)));
+console.log('load average:', readLoad());
+const kept = () => answer;
+const json = JSON.stringify(answer);
+const decoded = () => JSON.parse(json) as unknown[];
+measure('classifyVehicleStatus (full form, copies)', (a) => void classifyVehicleStatus(a, now, now), kept);
+measure('classifyVehicleStatus (full form, in place)', (a) => void classifyVehicleStatus(a, now, now, true), decoded);
+measure('classifyStatusText (text form, copies)', (a) => void classifyStatusText(a, now, now), kept);
+measure('classifyStatusText (text form, in place)', (a) => void classifyStatusText(a, now, now, true), decoded);
+measure('markerColour', (a) => a.forEach((r) => markerColour(r, now)), kept);

@@ -4,6 +4,7 @@ import type { MapPlatform } from '../platform/map/types';
 import type { Settings } from './settings';
 import { HttpInterceptor, HttpService, type Fetch } from './http';
 import { Protocol } from './protocol';
+import { OffThreadAnswers, type CreateAnswerWorker } from './work/offThread';
 import { LocalStore } from './store';
 import { Connectivity } from './connectivity';
 import { Navigator, type RouteName, type RouteSource } from './navigator';
@@ -27,6 +28,8 @@ export interface AppDeps {
   prefetch?: () => void;
   /** The local store, when start-up began reading it before the app was put together. */
   store?: LocalStore;
+  /** The worker that reads large answers; the app's own by default. */
+  answerWorker?: CreateAnswerWorker;
 }
 
 /** Everything the shell holds for the whole run. */
@@ -48,7 +51,7 @@ export interface AppServices {
 function forScreen(map: MapPlatform, ends: AbortSignal): MapPlatform {
   return {
     createMap: (container, o) => map.createMap(container, o),
-    geocoder: { reverse: (p, o) => map.geocoder.reverse(p, { signal: o?.signal ?? ends }) },
+    geocoder: { reverse: (p, o) => map.geocoder.reverse(p, { signal: o?.signal ?? ends }), keep: (n) => map.geocoder.keep?.(n) },
     placeSearch: map.placeSearch,
     directions: map.directions,
     distance: map.distance,
@@ -84,7 +87,8 @@ export class App implements AppServices {
     const clock = d.platform.clock;
     this.http = new HttpService({ baseUrl: d.settings.serviceBaseUrl, interceptor: this.overlay, fetch: d.fetch, now: () => clock.now(), timers: d.requestTimers ?? d.platform.timers });
     this.store = d.store ?? new LocalStore(d.platform.storage, (e) => d.log.debug(e));
-    this.protocol = new Protocol(this.http, this.store, () => clock.now());
+    const requestTimers = d.requestTimers ?? d.platform.timers;
+    this.protocol = new Protocol(this.http, this.store, () => clock.now(), new OffThreadAnswers({ timers: requestTimers, createWorker: d.answerWorker }));
     this.connectivity = new Connectivity(d.platform, this.overlay, d.log);
     this.nav = new Navigator({
       routes: d.routes,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildQuery, decodeAnswer, decodeAnswerInSteps, HttpInterceptor, HttpService, readPaddedJson, RequestTimeout } from './http';
+import { buildQuery, decodeAnswer, decodeAnswerInSteps, HttpError, HttpInterceptor, HttpService, readPaddedJson, RequestTimeout } from './http';
 import { pauseEvery } from './pause';
 import { ScriptedService } from '../testing/service';
 import { FakeTime, flush } from '../testing/time';
@@ -170,6 +170,22 @@ describe('a request that never answers', () => {
     const failure = send(http).catch((e: unknown) => e);
     time.advance(60_000);
     expect(await failure).toBeInstanceOf(RequestTimeout);
+  });
+
+  it('a call another thread makes: the overlay while it runs, the time-out stopping it, its failures passed on', async () => {
+    const { ic, time, http } = timed();
+    let stop: AbortSignal | undefined;
+    const hung = http.getUrlVia('GetHistoryData', { VehicleID: 1 }, (url, _headers, signal) => {
+      expect(url).toBe('http://svc.test/service/GetHistoryData?VehicleID=1');
+      stop = signal;
+      return new Promise<never>(() => undefined);
+    }).catch((e: unknown) => e);
+    expect(ic.visible).toBe(true);
+    time.advance(60_000);
+    expect([await hung, stop?.aborted, ic.visible]).toEqual([expect.any(RequestTimeout), true, false]);
+    const failed = http.getUrlVia('A', {}, async () => { throw new HttpError(503, 'x'); }).catch((e: unknown) => e);
+    expect(await failed).toBeInstanceOf(HttpError);
+    expect([await http.getUrlVia('A', {}, async () => 'read'), ic.visible, ic.counter, time.active]).toEqual(['read', false, 0, 0]);
   });
 });
 

@@ -173,17 +173,21 @@ export class HttpService {
    * past it the request is aborted and the promise fails with RequestTimeout.
    */
   private send<T>(method: string, url: string, headers: Record<string, string> | undefined, read: (res: Response) => Promise<T>): Promise<T> {
+    return this.within(method, (signal) => this.fetchFn(url, { method: 'GET', signal, ...(headers ? { headers } : {}) }).then(read));
+  }
+
+  /** Runs `work` within the time-out: past it `work`'s signal aborts and the promise fails with RequestTimeout. */
+  private within<T>(method: string, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
     const timers = this.o.timers;
     const abort = new AbortController();
-    const init: RequestInit = { method: 'GET', signal: abort.signal, ...(headers ? { headers } : {}) };
-    const work = this.fetchFn(url, init).then(read);
-    if (!timers) return work;
+    const running = work(abort.signal);
+    if (!timers) return running;
     return new Promise<T>((resolve, reject) => {
       const timer = timers.setTimeout(() => {
         reject(new RequestTimeout(method));
         abort.abort();
       }, REQUEST_TIMEOUT_MS);
-      work.then(
+      running.then(
         (v) => {
           timer.dispose();
           resolve(v);
@@ -194,6 +198,11 @@ export class HttpService {
         },
       );
     });
+  }
+
+  /** True when requests go out through the browser's own fetch, which another thread can make as well. */
+  get browserFetch(): boolean {
+    return this.o.fetch === undefined;
   }
 
   /** Address of a service method. */
@@ -214,6 +223,54 @@ export class HttpService {
       ({ text, type }) => {
         ic.response();
         return text.length < LARGE_ANSWER ? decodeAnswer(text, type) : decodeAnswerInSteps(text, type);
+      },
+      (err: unknown) => {
+        ic.responseError();
+        throw err instanceof Error && !(err instanceof HttpError) && !(err instanceof RequestTimeout) ? new Error(maskSecrets(err.message)) : err;
+      },
+    );
+  }
+
+  /**
+   * A client call like `getUrl` (busy overlay, sorted query, time-out), whose
+   * answer body is handed to `decode` as bytes once it has arrived: the
+   * overlay goes as the bytes arrive, as it does before decoding in `getUrl`.
+   */
+  getUrlBytes<T>(method: string, params: Params, decode: (bytes: ArrayBuffer, contentType: string | null) => Promise<T>): Promise<T> {
+    const query = buildQuery(params);
+    const url = query ? `${this.methodUrl(method)}?${query}` : this.methodUrl(method);
+    const ic = this.o.interceptor;
+    ic.request();
+    return this.send(method, url, { Accept: 'application/json, text/plain, */*' }, async (res) => {
+      if (!res.ok) throw new HttpError(res.status, url);
+      return { bytes: await res.arrayBuffer(), type: res.headers.get('content-type') };
+    }).then(
+      ({ bytes, type }) => {
+        ic.response();
+        return decode(bytes, type);
+      },
+      (err: unknown) => {
+        ic.responseError();
+        throw err instanceof Error && !(err instanceof HttpError) && !(err instanceof RequestTimeout) ? new Error(maskSecrets(err.message)) : err;
+      },
+    );
+  }
+
+  /**
+   * A client call like `getUrl` (busy overlay, sorted query, time-out) that
+   * another thread makes: `via` gets the full address and headers and yields
+   * the result, or fails with an HttpError. The overlay stays until `via` ends.
+   */
+  getUrlVia<T>(method: string, params: Params, via: (url: string, headers: Record<string, string>, signal: AbortSignal) => Promise<T>): Promise<T> {
+    const query = buildQuery(params);
+    const path = query ? `${this.methodUrl(method)}?${query}` : this.methodUrl(method);
+    const url = typeof location === 'undefined' ? path : new URL(path, location.href).href;
+    const ic = this.o.interceptor;
+    ic.request();
+    return this.within(method, (signal) => via(url, { Accept: 'application/json, text/plain, */*' }, signal)).then(
+      (v) => {
+        ic.response();
+        return v;
       },
       (err: unknown) => {
         ic.responseError();

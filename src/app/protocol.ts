@@ -3,6 +3,11 @@
 import type { HttpService, Params } from './http';
 import type { LocalStore } from './store';
 import { text } from './text';
+import type { OffThreadAnswers } from './work/offThread';
+import type { AnswerJob, Prepared, TimedPoint } from './work/answerJobs';
+import type { FetchJob } from './work/answerWorkerApi';
+import { CLASS_CODES } from './work/answerJobs';
+import { STATUS_CLASSES, type ClassifiedVehicles, type VehicleStatus } from '../screens/live/status';
 
 export type Id = string | number;
 
@@ -72,7 +77,13 @@ function v(x: unknown): string | number | undefined {
 }
 
 export class Protocol {
-  constructor(private readonly http: HttpService, private readonly store: LocalStore, private readonly now: () => number) {}
+  constructor(
+    private readonly http: HttpService,
+    private readonly store: LocalStore,
+    private readonly now: () => number,
+    /** Decodes and works through large answers off the main thread. */
+    private readonly work?: OffThreadAnswers,
+  ) {}
 
   // ---- common values ----
 
@@ -158,6 +169,49 @@ export class Protocol {
     return this.call('getVehicleDetailsForDashboard', { UserId: this.userId(), Roletype: this.roleType() });
   }
 
+  /**
+   * A call whose answer is decoded and worked through by `job` (given the
+   * phone's time when the answer arrived), off the main thread: the answer
+   * worker makes the request itself where it can, so that the main thread
+   * never holds the body; otherwise a large answer's bytes go to the worker.
+   */
+  private callWorked(method: string, params: Params, job: FetchJob): Promise<Prepared> {
+    const work = this.work;
+    if (!work) throw new Error('No answer work');
+    if (this.http.browserFetch && work.fetchesItself) {
+      return this.http.getUrlVia(method, params, (url, headers, signal) => work.fetchAndPrepare(url, headers, job, this.now, signal));
+    }
+    return this.http.getUrlBytes(method, params, (bytes, type) => work.prepare(bytes, type, withTimes(job, this.now())));
+  }
+
+  private fleet(job: FetchJob): Promise<Prepared> {
+    return this.callWorked('getVehicleDetailsForDashboard', { UserId: this.userId(), Roletype: this.roleType() }, job);
+  }
+
+  /**
+   * `getVehicleDetailsForDashboard`, every vehicle classified as `classifyVehicleStatus`
+   * does it (the request left at `sentAt`); no vehicles for an answer that is no list.
+   */
+  async vehicleStatuses(sentAt: number): Promise<ClassifiedVehicles> {
+    const p = await this.fleet({ kind: 'statuses', sentAt });
+    return classifiedFrom(p);
+  }
+
+  /** `getVehicleDetailsForDashboard` with the status texts alone, as `classifyStatusText` gives them. */
+  async vehicleStatusTexts(sentAt: number): Promise<VehicleStatus[]> {
+    return ((await this.fleet({ kind: 'statusTexts', sentAt })).list ?? []) as VehicleStatus[];
+  }
+
+  /** `getVehicleDetailsForDashboard`'s records as they came, each `dashbd` a record; none for an answer that is no list. */
+  async vehicleRecords(): Promise<VehicleStatus[]> {
+    return ((await this.fleet({ kind: 'records' })).list ?? []) as VehicleStatus[];
+  }
+
+  /** `getVehicleDetailsForDashboard` for choosing a vehicle by name: the records without their symbols; null for an answer that is no list. */
+  async vehicleNames(): Promise<Record<string, unknown>[] | null> {
+    return (await this.fleet({ kind: 'names' })).list;
+  }
+
   /** Live refresh: a direct JSON request; the body is a JSON text holding the list, parsed here. */
   async getLiveDatas(vehicleId: Id): Promise<unknown> {
     // The identifier is percent-encoded so that it cannot add or cut parameters.
@@ -183,8 +237,13 @@ export class Protocol {
 
   // ---- history and route sharing ----
 
-  GetHistoryData(VehicleID: Id, FromToDateTime: string): Promise<unknown> {
-    return this.call('GetHistoryData', { VehicleID, FromToDateTime });
+  /**
+   * The points of a history, each with its report time read as a number
+   * (`time`, milliseconds; NaN when unreadable); null for an answer that is
+   * no list. Decoded off the main thread (a day of one-second reports is 10 MB).
+   */
+  async GetHistoryData(VehicleID: Id, FromToDateTime: string): Promise<(HistoryPoint & TimedPoint)[] | null> {
+    return (await this.callWorked('GetHistoryData', { VehicleID, FromToDateTime }, { kind: 'history' })).list as (HistoryPoint & TimedPoint)[] | null;
   }
 
   GetUserRouteShareList(): Promise<unknown> {
@@ -252,4 +311,26 @@ export class Protocol {
   GetNotificationHistory(): Promise<unknown> {
     return this.call('GetNotificationHistory', { UserId: this.profileId(), GpsType: 2 });
   }
+}
+
+/** The classification of the Dashboard and Track All, from a prepared list and its class codes. */
+export function classifiedFrom(p: Prepared): ClassifiedVehicles {
+  const out: ClassifiedVehicles = { list: [], classes: { on: [], off: [], idle: [], outOfNetwork: [], towed: [] }, counts: { spanALLVehicleList: 0 } };
+  const list = (p.list ?? []) as VehicleStatus[];
+  list.forEach((r, i) => {
+    const cls = CLASS_CODES[p.codes?.[i] ?? 0];
+    if (cls) {
+      const members = out.classes[cls];
+      members.push(r);
+      out.counts[STATUS_CLASSES[cls].count] = members.length;
+    }
+  });
+  out.list = list;
+  out.counts.spanALLVehicleList = list.length;
+  return out;
+}
+
+/** A job with the time its answer arrived, for the jobs that need it. */
+function withTimes(job: FetchJob, handledAt: number): AnswerJob {
+  return 'sentAt' in job ? ({ kind: job.kind, sentAt: job.sentAt, handledAt } as AnswerJob) : job;
 }

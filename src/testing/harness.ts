@@ -9,6 +9,7 @@ import type { StoreKey } from '../app/store';
 import { FakePlatform } from './platform';
 import { ScriptedService } from './service';
 import { FakeTime, flush } from './time';
+import type { CreateAnswerWorker } from '../app/work/offThread';
 
 export interface TestAppOptions {
   /** Keys already in the local store when the app starts. */
@@ -17,6 +18,8 @@ export interface TestAppOptions {
   time?: FakeTime;
   map?: MapPlatform;
   settings?: Partial<Settings>;
+  /** The worker that reads large answers; none by default, so that they are read on the main thread. */
+  answerWorker?: CreateAnswerWorker;
 }
 
 export interface TestApp {
@@ -51,6 +54,7 @@ export async function createTestApp(o: TestAppOptions = {}): Promise<TestApp> {
     log: { debug: (...a: unknown[]) => void logged.push(a) },
     fetch: service.fetch,
     requestTimers: time.background,
+    answerWorker: o.answerWorker ?? (() => undefined),
   });
   await app.store.load();
   return {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { html } from 'lit-html';
 import { describe, expect, it, vi } from 'vitest';
-import { visibleRows, type WindowedRows } from './windowedRows';
+import { ROWS_SHOWN, visibleRows, type WindowSlice, type WindowedRows } from './windowedRows';
 
 describe('visibleRows', () => {
   it.each([
@@ -42,6 +42,17 @@ describe('windowed-rows', () => {
     expect(el.style.height).toBe(`${2000 * 120}px`);
     await settle();
     expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+
+  it('tells which items it draws, once for each change, counting the items of a grid row', async () => {
+    const { el } = place(2000);
+    el.columns = 2;
+    const told: WindowSlice[] = [];
+    el.addEventListener(ROWS_SHOWN, (e) => told.push((e as CustomEvent<WindowSlice>).detail));
+    await settle();
+    el.items = Array.from({ length: 3 }, (_, i) => i);
+    await settle();
+    expect(told).toEqual([{ first: 0, end: 10 }, { first: 0, end: 18 }, { first: 0, end: 3 }]);
   });
 
   it('measures nothing while it has no rows', async () => {

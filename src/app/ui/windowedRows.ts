@@ -56,8 +56,14 @@ export function visibleRows(rows: number, rowHeight: number, top: number, height
   return { first: Math.min(first, end), end };
 }
 
+/** The event a windowed list sends when the items it draws change: `first` up to, not including, `end` (item indices). */
+export const ROWS_SHOWN = 'rows-shown';
+
 export class WindowedRows extends ListElement {
   private height = 100;
+  /** The items drawn at the last drawing, as `first` and `end` item indices. */
+  private shownItems: WindowSlice = { first: 0, end: 0 };
+  private shownOf: readonly unknown[] | undefined;
   private perRow = 1;
   /** False until the rows on screen have been drawn once: the rows around them follow a frame later. */
   private aroundDrawn = false;
@@ -126,6 +132,14 @@ export class WindowedRows extends ListElement {
     return visibleRows(rows, h, top, viewHeight, 0);
   }
 
+  /** Tells the page which items are drawn now (see `ROWS_SHOWN`), when they changed. */
+  private tellShown(items: WindowSlice): void {
+    if (items.first === this.shownItems.first && items.end === this.shownItems.end && this.list === this.shownOf) return;
+    this.shownItems = items;
+    this.shownOf = this.list;
+    this.dispatchEvent(new CustomEvent<WindowSlice>(ROWS_SHOWN, { detail: items }));
+  }
+
   protected paint(): void {
     if (!this.isConnected) return;
     const count = this.list.length;
@@ -136,6 +150,7 @@ export class WindowedRows extends ListElement {
     if (this.label) this.setAttribute('aria-label', this.label);
     // An empty list needs no measuring.
     const { first, end } = rows === 0 ? { first: 0, end: 0 } : this.rowsInView(rows, h);
+    this.tellShown({ first: first * this.perRow, end: Math.min(count, end * this.perRow) });
     const shown: number[] = [];
     for (let r = first; r < end; r++) shown.push(r);
     // Rows keep their elements while they stay in view, so a scroll only builds the rows coming in.

@@ -145,7 +145,7 @@ describe('reverse lookups at fleet scale', () => {
 
   it.each<[string, Reply, number]>([
     ['an address is kept', { status: 200, body: { display_name: 'x' } }, 1],
-    ['no address is kept', { status: 200, body: { error: 'Unable to geocode' } }, 1],
+    ['no address is asked again', { status: 200, body: { error: 'Unable to geocode' } }, 2],
     ['a failure is asked again', { status: 503, body: 'down' }, 2],
     ['no connection is asked again', 'network', 2],
   ])('%s', async (_name, reply, asked) => {
@@ -161,6 +161,15 @@ describe('reverse lookups at fleet scale', () => {
     const g = new NominatimGeocoder('/geo/', f, { ...pace, cacheSize: 2 });
     for (const i of [0, 1, 2, 3, 0]) await g.reverse(at(i));
     expect(f).toHaveBeenCalledTimes(5);
+  });
+
+  it('keeps a whole fleet\'s answers once told its size, and never shrinks', async () => {
+    const f = fakeFetch({ status: 200, body: { display_name: 'x' } });
+    const g = new NominatimGeocoder('/geo/', f, { ...pace, cacheSize: 2 });
+    g.keep(6);
+    g.keep(1);
+    for (const i of [0, 1, 2, 3, 4, 5, 0, 1, 2, 3, 4, 5]) await g.reverse(at(i));
+    expect(f).toHaveBeenCalledTimes(6);
   });
 
   it('drops the lookups of a caller that has gone, and keeps a position another caller still waits for', async () => {

@@ -23,8 +23,8 @@ interface Pending {
 
 /**
  * Reverse geocoding on a Nominatim-compatible service. Lookups wait in one
- * queue with a bounded number in flight; an answer with or without an
- * address is kept by position for the run, and a position already being
+ * queue with a bounded number in flight; an address is kept by position
+ * for the run (a position without one is asked again), and a position already being
  * looked up is asked only once. A lookup whose caller has gone (its signal
  * aborted) leaves the queue and answers "CANCELLED" without asking.
  */
@@ -44,6 +44,11 @@ export class NominatimGeocoder implements Geocoder {
       ? new PQueue({ concurrency, intervalCap: Math.max(1, Math.floor(pace.perSecond)), interval: 1000 })
       : new PQueue({ concurrency });
     this.known = new QuickLRU({ maxSize: Math.max(1, Math.floor(pace.cacheSize) || 1) });
+  }
+
+  keep(positions: number): void {
+    const n = Math.floor(positions);
+    if (n > this.known.maxSize) this.known.resize(n);
   }
 
   /** Lookups waiting or in flight. */
@@ -104,7 +109,8 @@ export class NominatimGeocoder implements Geocoder {
       )
       .then((a) => {
         if (this.pending.get(key) === job) this.pending.delete(key);
-        if (a.status === 'OK' || a.status === 'ZERO_RESULTS') this.known.set(key, a);
+        // A position where nothing was found is asked again the next time, as a failure is.
+        if (a.status === 'OK') this.known.set(key, a);
         return a;
       });
     const job: Pending = { answer, waiting: 0, stop };

@@ -252,6 +252,8 @@ export interface Geocoder {
    * "CANCELLED".
    */
   reverse(p: LatLng, options?: { signal?: AbortSignal }): Promise<ReverseGeocodeAnswer>;
+  /** Keeps the answers of at least this many positions from now on (a fleet's worth), where answers are kept. */
+  keep?(positions: number): void;
 }
 
 export interface Place {

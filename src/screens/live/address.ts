@@ -3,7 +3,6 @@
 // address shows keeps its text until an address arrives.
 import type { Geocoder, LatLng, ReverseGeocodeAnswer } from '../../platform/map/types';
 import { toNumber } from '../../app/numbers';
-import { inSteps } from '../../app/pause';
 
 /** A position from latitude and longitude values, or undefined when either is not a number. */
 export function toLatLng(lat: unknown, lng: unknown): LatLng | undefined {
@@ -44,58 +43,4 @@ export function lookUpAddress(geocoder: Geocoder, p: LatLng, use: (address: stri
 export interface AddressedRecord {
   location?: unknown;
   dashbd?: { Lat?: unknown; Long?: unknown } | null;
-}
-
-/**
- * The Dashboard's address pass: one lookup for every record still without an
- * address, all sent at once, in list order. Each counting answer fills the
- * record it was asked for and `filled` runs, so the address shows at once.
- * A record without a readable position is not looked up. Yields the number
- * of lookups sent.
- */
-export function GetAddress<R extends AddressedRecord>(
-  records: readonly R[],
-  geocoder: Geocoder,
-  filled: (record: R) => void,
-  log: (e: unknown) => void,
-): number {
-  let sent = 0;
-  for (const r of records) if (askAddress(r, geocoder, filled, log)) sent++;
-  return sent;
-}
-
-/** Records gone through between two pauses of the address pass in steps. */
-export const ADDRESS_STEP = 100;
-
-/**
- * `GetAddress` for a big fleet: the first `ADDRESS_STEP` records at once,
- * then the next ones after each `pause`, in the same order, so that queueing
- * thousands of lookups never holds the phone for long. Stops as soon as
- * `cancelled` says so. Yields the number of lookups sent.
- */
-export async function GetAddressInSteps<R extends AddressedRecord>(
-  records: readonly R[],
-  geocoder: Geocoder,
-  filled: (record: R) => void,
-  log: (e: unknown) => void,
-  pause: () => Promise<void>,
-  cancelled: () => boolean,
-): Promise<number> {
-  let sent = 0;
-  await inSteps(records.length, ADDRESS_STEP, (from, to) => (sent += GetAddress(records.slice(from, to), geocoder, filled, log)), pause, cancelled);
-  return sent;
-}
-
-/** One record's lookup, when it has no address yet and a readable position; true when it was sent. */
-function askAddress<R extends AddressedRecord>(r: R, geocoder: Geocoder, filled: (record: R) => void, log: (e: unknown) => void): boolean {
-  if (typeof r !== 'object' || r === null) return false;
-  if (r.location !== undefined && r.location !== null && r.location !== '') return false;
-  const d = r.dashbd;
-  const p = typeof d === 'object' && d !== null ? toLatLng(d.Lat, d.Long) : undefined;
-  if (!p) return false;
-  lookUpAddress(geocoder, p, (address) => {
-    r.location = address;
-    filled(r);
-  }, log);
-  return true;
 }

@@ -2,7 +2,7 @@
 // moving, stopped, idle, towed or out of network, how long it has been so,
 // and which colour its symbol gets on a map. The service reports only raw
 // times, speed and ignition; every screen that shows a status uses this module.
-import { isEmptyDate, serviceTime } from '../../app/dates';
+import { quickServiceTime, readTime, type TimeRead } from '../../app/quickTime';
 import { toNumber } from '../../app/numbers';
 import { inSteps } from '../../app/pause';
 
@@ -127,7 +127,7 @@ export function Durationddhhmmss(start: number | Date, end: number | Date): stri
   const hours = part(Math.floor((d / 60 / 60) % 24), 'hrs');
   const days = part(Math.floor(d / 60 / 60 / 24), 'd');
   if (!seconds && !minutes && !hours && !days) return '0 sec';
-  return [days, hours, minutes, seconds].join(' ');
+  return days + ' ' + hours + ' ' + minutes + ' ' + seconds;
 }
 
 /** Outcome of classifying one record; `cls` null when it meets no rule. */
@@ -139,21 +139,56 @@ export interface Classification {
   stale?: boolean;
 }
 
+const T: TimeRead = { ms: NaN, empty: false };
+const P: TimeRead = { ms: NaN, empty: false };
+const S: TimeRead = { ms: NaN, empty: false };
+
+/** Outcome of `decide` besides the class: the status text, and whether the mover is stale. */
+let decidedText = '';
+let decidedStale = false;
+
 /**
- * The state duration from `start` to the report time, or the "no ignition data"
- * text when the start is missing, unreadable or the empty date (a start in
- * year 1 is no start), or when the tracker marks `PreDateTime` with the empty
- * date (it then sends no ignition data at all).
+ * The state duration from the start read into `start` to the report time, or
+ * the "no ignition data" text when the start is missing, unreadable or the
+ * empty date (a start in year 1 is no start), or when the tracker marks
+ * `PreDateTime` with the empty date (it then sends no ignition data at all).
  */
-function stateDuration(start: unknown, report: number, pre: unknown): string {
-  const from = serviceTime(start);
-  if (Number.isNaN(from) || isEmptyDate(start) || isEmptyDate(pre)) return NO_IGNITION_DATA;
-  return Durationddhhmmss(from, report);
+function stateDuration(start: TimeRead, report: number): string {
+  if (Number.isNaN(start.ms) || start.empty || P.empty) return NO_IGNITION_DATA;
+  return Durationddhhmmss(start.ms, report);
 }
 
-function text(cls: StatusClass, duration: string): Classification {
-  return { cls, text: STATUS_CLASSES[cls].prefix + duration };
+function decided(cls: StatusClass, duration: string, stale = false): StatusClass {
+  decidedText = STATUS_CLASSES[cls].prefix + duration;
+  decidedStale = stale;
+  return cls;
 }
+
+/**
+ * The rules, each date of the record read once: the class of a record whose
+ * report is `report`, or null; the text and staleness go to `decidedText` and
+ * `decidedStale` (no object per record on a fleet of thousands).
+ */
+function decide(record: Record<string, unknown>, report: Record<string, unknown>, sentAt: number, handledAt: number): StatusClass | null {
+  const t = readTime(report.DateTime, T).ms;
+  const speed = toNumber(report.Speed);
+  readTime(report.PreDateTime, P);
+
+  if (t < handledAt - 120 * MINUTE) return decided('outOfNetwork', Durationddhhmmss(t, handledAt));
+  if (speed >= 2) {
+    const start = toNumber(record.IsIgnition) === 1 ? readTime(report.StatusDateTime, S) : P;
+    const duration = stateDuration(start, t);
+    if (t < sentAt - 15 * MINUTE) return decided('off', duration, true);
+    return decided('on', duration);
+  }
+  const ignition = toNumber(report.Ignition);
+  if (ignition === 0 && speed === 0) return decided('off', stateDuration(P, t));
+  if (ignition === 1 && speed < 2) return decided('idle', stateDuration(P, t));
+  if (ignition === 0 && speed > 0) return decided('towed', stateDuration(P, t));
+  return null;
+}
+
+const NO_REPORT: Record<string, unknown> = Object.freeze({}) as Record<string, unknown>;
 
 /**
  * Decides one record's class and status text. `sentAt` is when the request
@@ -164,29 +199,18 @@ function text(cls: StatusClass, duration: string): Classification {
  */
 export function classifyRecord(record: unknown, sentAt: number, handledAt: number): Classification {
   if (!isRecord(record)) return { cls: null };
-  const report = isRecord(record.dashbd) ? record.dashbd : {};
-  const T = serviceTime(report.DateTime);
-  const speed = toNumber(report.Speed);
-  const ignition = toNumber(report.Ignition);
-  const P = report.PreDateTime;
-
-  if (T < handledAt - 120 * MINUTE) return text('outOfNetwork', Durationddhhmmss(T, handledAt));
-  if (speed >= 2) {
-    const start = toNumber(record.IsIgnition) === 1 ? report.StatusDateTime : P;
-    const duration = stateDuration(start, T, P);
-    if (T < sentAt - 15 * MINUTE) return { ...text('off', duration), stale: true };
-    return text('on', duration);
-  }
-  if (ignition === 0 && speed === 0) return text('off', stateDuration(P, T, P));
-  if (ignition === 1 && speed < 2) return text('idle', stateDuration(P, T, P));
-  if (ignition === 0 && speed > 0) return text('towed', stateDuration(P, T, P));
-  return { cls: null };
+  const cls = decide(record, isRecord(record.dashbd) ? record.dashbd : NO_REPORT, sentAt, handledAt);
+  if (!cls) return { cls: null };
+  return decidedStale ? { cls, text: decidedText, stale: true } : { cls, text: decidedText };
 }
 
-/** A copy of a service record that screens can read safely: `dashbd` is always a record. */
+/**
+ * A copy of a service record that screens can read safely: `dashbd` is always
+ * a record. The report itself is shared until a rule writes to it.
+ */
 function copyRecord(record: Record<string, unknown>): VehicleStatus {
   const copy = copyFields(record) as VehicleStatus;
-  copy.dashbd = isRecord(record.dashbd) ? copyFields(record.dashbd) : {};
+  copy.dashbd = isRecord(record.dashbd) ? record.dashbd : {};
   return copy;
 }
 
@@ -232,12 +256,14 @@ export interface ClassifiedVehicles {
  * Classifies a whole answer for the Dashboard and Track All: each vehicle gets
  * its status text `DrivingDuration` and icon `imgStatus`, a stale mover reads
  * speed and ignition 0 from then on, and the class lists and counts are filled.
- * The records are copies; the answer itself is left as it came. Never throws:
- * a non-list gives no vehicles, and non-record elements are left out.
+ * The records are copies and the answer is left as it came, unless `owned`
+ * says the answer is the caller's own (freshly decoded): its records are then
+ * classified in place. Never throws: a non-list gives no vehicles, and
+ * non-record elements are left out.
  */
-export function classifyVehicleStatus(list: unknown, sentAt: number, handledAt: number): ClassifiedVehicles {
+export function classifyVehicleStatus(list: unknown, sentAt: number, handledAt: number, owned = false): ClassifiedVehicles {
   const out = emptyClassification();
-  for (const raw of records(list)) addClassified(out, raw, sentAt, handledAt);
+  for (const raw of records(list)) addClassified(out, raw, sentAt, handledAt, owned);
   return out;
 }
 
@@ -249,23 +275,34 @@ function emptyClassification(): ClassifiedVehicles {
   };
 }
 
-/** Classifies one record into `out`: its copy joins the list, and its class list and count when it has a class. */
-function addClassified(out: ClassifiedVehicles, raw: Record<string, unknown>, sentAt: number, handledAt: number): void {
-  const record = copyRecord(raw);
-  const c = classifyRecord(raw, sentAt, handledAt);
-  if (c.cls) {
-    record.DrivingDuration = c.text;
-    record.imgStatus = STATUS_CLASSES[c.cls].icon;
-    if (c.stale) {
+/**
+ * Classifies one record into `out`: the record joins the list, and its class
+ * list and count when it has a class. `owned` says the record is the caller's
+ * to change (a freshly decoded answer); otherwise a copy is classified.
+ */
+function addClassified(out: ClassifiedVehicles, raw: Record<string, unknown>, sentAt: number, handledAt: number, owned = false): void {
+  const record = owned ? ownedRecord(raw) : copyRecord(raw);
+  const cls = decide(record, record.dashbd, sentAt, handledAt);
+  if (cls) {
+    record.DrivingDuration = decidedText;
+    record.imgStatus = STATUS_CLASSES[cls].icon;
+    if (decidedStale) {
+      if (!owned) record.dashbd = copyFields(record.dashbd);
       record.dashbd.Speed = 0;
       record.dashbd.Ignition = 0;
     }
-    const members = out.classes[c.cls];
+    const members = out.classes[cls];
     members.push(record);
-    out.counts[STATUS_CLASSES[c.cls].count] = members.length;
+    out.counts[STATUS_CLASSES[cls].count] = members.length;
   }
   out.list.push(record);
   out.counts.spanALLVehicleList = out.list.length;
+}
+
+/** A decoded record made readable in place: `dashbd` always a record. */
+function ownedRecord(raw: Record<string, unknown>): VehicleStatus {
+  if (!isRecord(raw.dashbd)) raw.dashbd = {};
+  return raw as VehicleStatus;
 }
 
 /** Records classified between two pauses: a few milliseconds of work on a slow phone. */
@@ -284,27 +321,48 @@ export async function classifyVehicleStatusInSteps(
   handledAt: number,
   pause: () => Promise<void>,
   cancelled: () => boolean = () => false,
+  owned = false,
 ): Promise<ClassifiedVehicles> {
   const all = records(list);
-  if (all.length <= CLASSIFY_STEP) return classifyVehicleStatus(all, sentAt, handledAt);
+  if (all.length <= CLASSIFY_STEP) return classifyVehicleStatus(all, sentAt, handledAt, owned);
   const out = emptyClassification();
   await inSteps(all.length, CLASSIFY_STEP, (from, to) => {
-    for (let j = from; j < to; j++) addClassified(out, all[j], sentAt, handledAt);
+    for (let j = from; j < to; j++) addClassified(out, all[j], sentAt, handledAt, owned);
   }, pause, cancelled);
   return out;
 }
 
+/** One record of the text form: only `DrivingDuration` is set. */
+function withStatusText(raw: Record<string, unknown>, sentAt: number, handledAt: number, owned: boolean): VehicleStatus {
+  const record = owned ? ownedRecord(raw) : copyRecord(raw);
+  if (decide(record, record.dashbd, sentAt, handledAt)) record.DrivingDuration = decidedText;
+  return record;
+}
+
 /**
  * Track Now's classification: only the status text `DrivingDuration` is set;
- * speed and ignition stay as reported. Copies, like the full form.
+ * speed and ignition stay as reported. Copies, like the full form, unless
+ * the answer is `owned`.
  */
-export function classifyStatusText(list: unknown, sentAt: number, handledAt: number): VehicleStatus[] {
-  return records(list).map((raw) => {
-    const record = copyRecord(raw);
-    const c = classifyRecord(raw, sentAt, handledAt);
-    if (c.cls) record.DrivingDuration = c.text;
-    return record;
-  });
+export function classifyStatusText(list: unknown, sentAt: number, handledAt: number, owned = false): VehicleStatus[] {
+  return records(list).map((raw) => withStatusText(raw, sentAt, handledAt, owned));
+}
+
+/** `classifyStatusText` in steps, as `classifyVehicleStatusInSteps`. */
+export async function classifyStatusTextInSteps(
+  list: unknown,
+  sentAt: number,
+  handledAt: number,
+  pause: () => Promise<void>,
+  cancelled: () => boolean = () => false,
+  owned = false,
+): Promise<VehicleStatus[]> {
+  const all = records(list);
+  const out: VehicleStatus[] = [];
+  await inSteps(all.length, CLASSIFY_STEP, (from, to) => {
+    for (let j = from; j < to; j++) out.push(withStatusText(all[j], sentAt, handledAt, owned));
+  }, pause, cancelled);
+  return out;
 }
 
 /**
@@ -314,7 +372,7 @@ export function classifyStatusText(list: unknown, sentAt: number, handledAt: num
  */
 export function markerColour(record: unknown, now: number): string {
   const report = isRecord(record) && isRecord(record.dashbd) ? record.dashbd : {};
-  const T = serviceTime(report.DateTime);
+  const T = quickServiceTime(report.DateTime);
   const speed = toNumber(report.Speed);
   const ignition = toNumber(report.Ignition);
   if (Number.isNaN(T) || T < now - 30 * MINUTE) return GREY;

@@ -6,7 +6,6 @@ import { Screen, type ScreenContext } from '../../../app/screen';
 import type { PanelHandle } from '../../../app/navigator';
 import { carSymbol } from '../../../img/carSymbol';
 import type { InfoWindow, LatLng, MapView, SymbolItem, SymbolLayer } from '../../../platform/map/types';
-import { listOf } from '../../../app/protocol';
 import { classifyRecord, type VehicleStatus } from '../../live/status';
 import { toNumber } from '../../../app/numbers';
 import { getLatLng, LATITUDE_INPUT_ID } from './getLatLng';
@@ -92,12 +91,9 @@ export class SpotSearchCtrl extends Screen {
   }
 
   loadVehicles(): void {
-    this.ctx.protocol.getVehicleDetailsForDashboard().then(
-      (answer) => {
-        const list = (listOf<VehicleStatus>(answer) ?? []).map((r) => ({
-          ...r,
-          dashbd: typeof r.dashbd === 'object' && r.dashbd !== null ? r.dashbd : {},
-        }));
+    this.ctx.protocol.vehicleRecords().then(
+      (list) => {
+        if (this.disposed) return;
         if (!list.length) {
           void this.alert('No Location Provider', 'Search');
           return;

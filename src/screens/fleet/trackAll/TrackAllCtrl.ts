@@ -5,7 +5,6 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
 import type { InfoWindow, LatLng, MapView, SymbolItem, SymbolLayer } from '../../../platform/map/types';
 import {
-  classifyVehicleStatus,
   markerColour,
   type StatusClasses,
   type StatusCounts,
@@ -124,9 +123,9 @@ export class TrackAllCtrl extends Screen {
 
   gettrackallforVehicle(): void {
     const sentAt = this.ctx.platform.clock.now();
-    this.ctx.protocol.getVehicleDetailsForDashboard().then(
-      (answer) => {
-        const c = classifyVehicleStatus(answer, sentAt, this.ctx.platform.clock.now());
+    this.ctx.protocol.vehicleStatuses(sentAt).then(
+      (c) => {
+        if (this.disposed) return;
         if (!c.list.length) {
           void this.alert('No Record Found', 'Track All');
           return;

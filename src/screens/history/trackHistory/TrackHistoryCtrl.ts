@@ -169,10 +169,10 @@ export class TrackHistoryCtrl extends Screen {
   }
 
   getdashboardforVehicle(): void {
-    this.ctx.protocol.getVehicleDetailsForDashboard().then(
+    this.ctx.protocol.vehicleNames().then(
       (answer) => {
         if (this.disposed) return;
-        const list = listOf<HistoryVehicle>(answer);
+        const list = answer as HistoryVehicle[] | null;
         if (!list || list.length === 0) {
           this.VehicleList = [];
           this.changed();

@@ -4,19 +4,17 @@ import type { ScreenContext } from '../../../app/screen';
 import type { Disposable } from '../../../platform/types';
 import type { Id } from '../../../app/protocol';
 import { Map_view } from './Map_view';
-import { GetAddressInSteps } from '../address';
+import { AddressQueue } from '../addressQueue';
 import { LiveMap, liveMapHost } from '../liveMap/livemap';
 import { LiveMapScreen } from '../liveMap/LiveMapScreen';
-import { CLASSIFY_STEP, classifyVehicleStatusInSteps, type StatusCounts, type VehicleStatus } from '../status';
-import { pauseEvery, pauseForBrowser } from '../../../app/pause';
+import { CLASSIFY_STEP, type StatusCounts, type VehicleStatus } from '../status';
+import { pauseForBrowser } from '../../../app/pause';
 import { FindVehicle } from '../../../app/ui/findVehicle';
 import { statusFields } from '../../../app/ui/vehicleMatch';
 
 export const DASHBOARD_TITLE = 'Dashboard';
 /** The address pass waits so that the list is shown first. */
 export const ADDRESS_PASS_DELAY_MS = 300;
-/** Work on a big fleet (classifying, queueing lookups) runs this long at most before the phone may draw. */
-export const WORK_SLICE_MS = 20;
 /** Addresses that arrive within one frame are drawn together. */
 export const ADDRESS_DRAW_MS = 16;
 
@@ -52,6 +50,10 @@ export class DashboardCtrl extends LiveMapScreen {
   /** The header's find field; it narrows what the list or grid draws, never `TrackNowList` itself. */
   readonly find = new FindVehicle<VehicleStatus>(this, this.ctx.view, statusFields, () => this.TrackNowList);
   private addressDraw: Disposable | undefined;
+  /** The address lookups of this entry: the rows on screen first. */
+  private addresses: AddressQueue<VehicleStatus> | undefined;
+  /** The items the list or grid draws now, as it last told. */
+  private rowsOnScreen = { first: 0, end: 0 };
 
   constructor(ctx: ScreenContext) {
     super(ctx);
@@ -76,10 +78,10 @@ export class DashboardCtrl extends LiveMapScreen {
     this.TowedVehicleList = [];
     this.setCounts({});
     const sentAt = this.ctx.platform.clock.now();
-    this.ctx.protocol.getVehicleDetailsForDashboard().then(
-      async (answer) => {
-        // A fleet of thousands is classified in steps, and drawn in a task of its own.
-        const c = await classifyVehicleStatusInSteps(answer, sentAt, this.ctx.platform.clock.now(), pauseEvery(WORK_SLICE_MS), () => this.disposed);
+    this.ctx.protocol.vehicleStatuses(sentAt).then(
+      async (c) => {
+        if (this.disposed) return;
+        // A fleet of thousands is classified away from the main thread or in steps, and drawn in a task of its own.
         if (c.list.length >= CLASSIFY_STEP) {
           await pauseForBrowser();
           if (this.disposed) return;
@@ -114,15 +116,35 @@ export class DashboardCtrl extends LiveMapScreen {
     this.spanTowedvehicle = c.spanTowedvehicle;
   }
 
-  /** 300 ms after the list arrives, every shown record without an address is looked up, in list order, a step at a time. */
+  /**
+   * 300 ms after the list arrives, the shown records without an address are
+   * looked up: those on screen and just around them first, then the rest in
+   * list order, following the list as it scrolls or changes.
+   */
   private startAddressPass(): void {
+    this.ctx.map.geocoder.keep?.(this.Alllist.length);
     const t = this.own(
       this.ctx.platform.timers.setTimeout(() => {
         this.release(t);
-        const pause = pauseEvery(WORK_SLICE_MS);
-        void GetAddressInSteps(this.TrackNowList, this.ctx.map.geocoder, () => this.addressArrived(), (e) => this.ctx.log.debug(e), pause, () => this.disposed);
+        if (this.addresses) return;
+        const queue = new AddressQueue<VehicleStatus>({
+          geocoder: this.ctx.map.geocoder, filled: () => this.addressArrived(), log: (e) => this.ctx.log.debug(e),
+        });
+        this.addresses = queue;
+        this.own({ dispose: () => queue.stop() });
+        queue.showing(this.rowsOnScreen.first, this.rowsOnScreen.end);
+        queue.setRecords(this.shownList);
       }, ADDRESS_PASS_DELAY_MS),
     );
+  }
+
+  /** The list or grid drew other items, or another list: the lookups follow. */
+  rowsShown(items: { first: number; end: number }): void {
+    this.rowsOnScreen = items;
+    const queue = this.addresses;
+    if (!queue) return;
+    queue.showing(items.first, items.end);
+    queue.setRecords(this.shownList);
   }
 
   /** A row's address arrived: it shows with the next frame, together with any others that came meanwhile. */

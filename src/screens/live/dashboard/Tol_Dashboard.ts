@@ -8,6 +8,7 @@ import { formatDate } from '../../../app/dates';
 import type { DashboardCtrl } from './DashboardCtrl';
 import { STATUS_CLASSES, type StatusClass, type VehicleStatus } from '../status';
 import { toNumber } from '../../../app/numbers';
+import type { WindowSlice } from '../../../app/ui/windowedRows';
 import '../../../app/ui/windowedRows';
 import './dashboard.css';
 import { text } from '../../../app/text';
@@ -112,13 +113,13 @@ function listView(c: DashboardCtrl): TemplateResult {
       <span>Vehicle Model</span><span>Plate Number</span><span class="num">Distance</span><span class="num">Speed<br />(km)</span><span class="icon">Iginition</span>
     </div>
     <windowed-rows class="dash-rows" .listLabel=${'Vehicles'} .items=${c.shownList} .rowHeight=${LIST_ROW_HEIGHT} .columns=${1}
-      .renderItem=${(r: VehicleStatus) => listRow(c, r)}></windowed-rows>
+      .renderItem=${(r: VehicleStatus) => listRow(c, r)} @rows-shown=${(e: CustomEvent<WindowSlice>) => c.rowsShown(e.detail)}></windowed-rows>
     ${findEmpty(c.find, c.shownList.length)}`;
 }
 
 function gridView(c: DashboardCtrl): TemplateResult {
   return html`<windowed-rows class="dash-grid" .listLabel=${'Vehicles'} .items=${c.shownList} .rowHeight=${GRID_ROW_HEIGHT} .columns=${2}
-    .renderItem=${(r: VehicleStatus) => gridCard(c, r)}></windowed-rows>
+    .renderItem=${(r: VehicleStatus) => gridCard(c, r)} @rows-shown=${(e: CustomEvent<WindowSlice>) => c.rowsShown(e.detail)}></windowed-rows>
     ${findEmpty(c.find, c.shownList.length)}`;
 }
 

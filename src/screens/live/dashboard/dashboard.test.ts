@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { Tol_Dashboard } from './Tol_Dashboard';
 import type { DashboardCtrl } from './DashboardCtrl';
 import { drawn, liveApp, PATH, vehicle } from '../liveFixtures';
-import { ADDRESS_STEP } from '../address';
+import { ADDRESSES_IN_FLIGHT } from '../addressQueue';
+import type { ReverseGeocodeAnswer } from '../../../platform/map/types';
 
 async function dashboard(answer: unknown, stored: Record<string, string> = {}) {
   const l = await liveApp(stored);
@@ -182,15 +183,49 @@ describe('Dashboard', () => {
     const big = Array.from({ length: 505 }, (_, i) =>
       vehicle(`V${i}`, { lat: 10 + i / 1000, lng: 80, ...(i % 3 === 0 ? { speed: 40, age: 2 } : { speed: 0, ignition: 0, age: 3 }) }));
 
-    it('shows every vehicle with the same counts, and asks every address in list order', async () => {
+    /** The row of each lookup asked, in order. */
+    const rowsAsked = (map: { geocoder: { requests: { lat: number }[] } }) => map.geocoder.requests.map((p) => Math.round((p.lat - 10) * 1000));
+
+    it('shows every vehicle with the same counts, and asks the rows on screen first, then those around them, then the rest in order', async () => {
       const { t, c, map } = await dashboard(big);
       expect(c.Alllist).toHaveLength(big.length);
       expect(badgeTexts(c)).toEqual(['All:505', 'Move:169', 'Stop:336', 'Idle:0', 'Out of Network:0', 'Towed:0']);
+      // The list drawn above tells its own rows: it goes, and the rows on screen are told here.
+      document.body.replaceChildren();
       map.geocoder.hold = true;
+      c.rowsShown({ first: 300, end: 304 });
       t.time.advance(300);
-      expect(map.geocoder.requests).toHaveLength(ADDRESS_STEP);
+      expect(rowsAsked(map)).toEqual([300, 301, 302, 303, 304, 299]);
+      for (let i = 0; i < 3; i++) {
+        map.geocoder.releaseAll();
+        await t.flush();
+      }
+      expect(rowsAsked(map).slice(6)).toEqual([305, 298, 306, 297, 307, 296, 308, 295, 309, 294, 310, 293, 311, 292, 312, 291, 313, 290]);
+      while (map.geocoder.pending) {
+        map.geocoder.releaseAll();
+        await t.flush();
+      }
+      expect(rowsAsked(map).slice(24, 28)).toEqual([0, 1, 2, 3]);
+      expect(new Set(rowsAsked(map)).size).toBe(big.length);
+      expect(rowsAsked(map)).toHaveLength(big.length);
+    });
+
+    it('follows the scroll: with a geocoder answering in 150 ms, a row scrolled to is asked with the next answer', async () => {
+      const { t, c, map } = await dashboard(big);
+      map.geocoder.reverse = (p) => {
+        map.geocoder.requests.push(p);
+        return new Promise<ReverseGeocodeAnswer>((resolve) => t.time.setTimeout(() => resolve({ status: 'OK', results: [{ formatted_address: `At ${p.lat}` }] }), 150));
+      };
+      t.time.advance(300);
       await t.flush();
-      expect(map.geocoder.requests.map((p) => p.lat)).toEqual(big.map((v) => v.dashbd.Lat));
+      t.time.advance(1000);
+      await t.flush();
+      c.rowsShown({ first: 450, end: 455 });
+      t.time.advance(150);
+      await t.flush();
+      t.time.advance(150);
+      await t.flush();
+      expect(c.Alllist.slice(450, 455).map((r) => r.location)).toEqual(big.slice(450, 455).map((v) => `At ${v.dashbd.Lat}`));
     });
 
     it('asks no more addresses once the Dashboard is left', async () => {
@@ -198,8 +233,9 @@ describe('Dashboard', () => {
       map.geocoder.hold = true;
       t.time.advance(300);
       t.open('tol_menu');
+      map.geocoder.releaseAll();
       await t.flush();
-      expect(map.geocoder.requests).toHaveLength(ADDRESS_STEP);
+      expect(map.geocoder.requests).toHaveLength(ADDRESSES_IN_FLIGHT);
     });
   });
 });

@@ -6,7 +6,7 @@ import { Map_view_track } from './Map_view_track';
 import { toLatLng } from '../address';
 import { LiveMap, liveMapHost } from '../liveMap/livemap';
 import { LiveMapScreen } from '../liveMap/LiveMapScreen';
-import { classifyStatusText, type VehicleStatus } from '../status';
+import type { VehicleStatus } from '../status';
 import { FindVehicle } from '../../../app/ui/findVehicle';
 import { statusFields } from '../../../app/ui/vehicleMatch';
 
@@ -35,9 +35,9 @@ export class TrackNowCtrl extends LiveMapScreen {
   /** Fetches the vehicles and replaces the list; an empty answer keeps the list shown before. */
   getdashboardforVehicle(): void {
     const sentAt = this.ctx.platform.clock.now();
-    this.ctx.protocol.getVehicleDetailsForDashboard().then(
-      (answer) => {
-        const list = classifyStatusText(answer, sentAt, this.ctx.platform.clock.now());
+    this.ctx.protocol.vehicleStatusTexts(sentAt).then(
+      (list) => {
+        if (this.disposed) return;
         if (list.length === 0) {
           void this.alert('No Record Found', TRACK_NOW_TITLE);
           return;

@@ -1,0 +1,203 @@
+// @vitest-environment jsdom
+import { expose, type Endpoint } from 'comlink';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HttpError } from '../http';
+import { format } from 'date-fns';
+import { FakeTime, flush } from '../../testing/time';
+import { createTestApp } from '../../testing/harness';
+import { answerWorkerApi, type AnswerWorkerApi } from './answerWorkerApi';
+import { OffThreadAnswers, WORK_TIMEOUT_MS, WorkTimeout, type AnswerWorkerEndpoint } from './offThread';
+import { PIECE_RECORDS, type AnswerJob } from './answerJobs';
+import { classifiedFrom } from '../protocol';
+import { classifyVehicleStatus } from '../../screens/live/status';
+
+const NOW = new Date(2026, 11, 23, 14, 30, 0).getTime();
+const ago = (min: number) => format(NOW - min * 60_000, "yyyy-MM-dd'T'HH:mm:ss");
+
+/** A fleet of every class, with elements that are no vehicle and a record without a report among them. */
+function fleet(n: number): unknown[] {
+  return Array.from({ length: n }, (_, i) => {
+    if (i % 97 === 5) return 'x';
+    if (i % 89 === 7) return { Id: i, VehicleName: `No report ${i}` };
+    return {
+      Id: i, VehicleName: `TN ${i}`, IsIgnition: i % 2, img: { Path: 'M0 0L10 10Z' },
+      dashbd: { Speed: [0, 1, 40, 60][i % 4], Ignition: i % 3, DateTime: ago([1, 20, 300][i % 3]), PreDateTime: ago(400), StatusDateTime: ago(350) },
+    };
+  });
+}
+
+/** The service's usual body: the list as a JSON text inside the JSON body. */
+const body = (value: unknown) => new TextEncoder().encode(JSON.stringify(JSON.stringify(value))).buffer as ArrayBuffer;
+const TYPE = 'application/json; charset=utf-8';
+
+const opened: MessagePort[] = [];
+afterEach(() => {
+  for (const p of opened.splice(0)) p.close();
+  vi.unstubAllGlobals();
+});
+
+type ChannelWorker = AnswerWorkerEndpoint & { terminated: boolean; failToStart(): void };
+
+/** A worker made of a message channel, serving `api` on its far end. */
+function channelWorker(api: { [K in keyof AnswerWorkerApi]?: (...a: Parameters<AnswerWorkerApi[K]>) => unknown }): ChannelWorker {
+  const { port1, port2 } = new MessageChannel();
+  opened.push(port1, port2);
+  expose(api, port2 as unknown as Endpoint);
+  port1.start();
+  const errors: ((e: unknown) => void)[] = [];
+  const w: ChannelWorker = {
+    terminated: false,
+    postMessage: (m: unknown, transfer?: Transferable[]) => port1.postMessage(m, (transfer ?? []) as never),
+    addEventListener: (type: string, fn: EventListenerOrEventListenerObject) => {
+      if (type === 'error') errors.push(fn as (e: unknown) => void);
+      else port1.addEventListener(type, fn as never);
+    },
+    removeEventListener: (type: string, fn: EventListenerOrEventListenerObject) => port1.removeEventListener(type, fn as never),
+    terminate: () => {
+      w.terminated = true;
+      port1.close();
+    },
+    failToStart: () => errors.forEach((fn) => fn({ type: 'error' })),
+  };
+  return w;
+}
+
+const here = (time = new FakeTime(NOW)) => new OffThreadAnswers({ timers: time, createWorker: () => undefined, pause: async () => undefined });
+
+describe('reading large answers off the main thread', () => {
+  const answer = fleet(3 * PIECE_RECORDS.statuses + 17);
+  it.each<AnswerJob>([
+    { kind: 'statuses', sentAt: NOW - 2000, handledAt: NOW },
+    { kind: 'statusTexts', sentAt: NOW - 2000, handledAt: NOW },
+    { kind: 'records' },
+    { kind: 'names' },
+    { kind: 'history' },
+  ])('gives in pieces what the main thread gives: $kind', async (job) => {
+    const api = answerWorkerApi();
+    const take = vi.fn(api.take);
+    const time = new FakeTime(NOW);
+    const work = new OffThreadAnswers({ timers: time, createWorker: () => channelWorker({ ...api, take }), minBytes: 0 });
+    const got = await work.prepare(body(answer), TYPE, job);
+    expect(got).toEqual(await here().prepare(body(answer), TYPE, job));
+    expect(take).toHaveBeenCalledTimes(Math.ceil(got.list!.length / PIECE_RECORDS[job.kind]));
+    expect(time.active).toBe(0);
+  });
+
+  it('classifies as the classification at once does, class lists holding the listed records', async () => {
+    const work = new OffThreadAnswers({ timers: new FakeTime(NOW), createWorker: () => channelWorker(answerWorkerApi()), minBytes: 0 });
+    const c = classifiedFrom(await work.prepare(body(answer), TYPE, { kind: 'statuses', sentAt: NOW - 2000, handledAt: NOW }));
+    expect(c).toEqual(classifyVehicleStatus(answer, NOW - 2000, NOW));
+    expect(c.list).toContain(c.classes.off[0]);
+  });
+
+  it.each([[null], [{}], ['text']])('keeps an answer that is no list apart from an empty one: %j', async (value) => {
+    const work = new OffThreadAnswers({ timers: new FakeTime(NOW), createWorker: () => channelWorker(answerWorkerApi()), minBytes: 0 });
+    expect(await work.prepare(body(value), TYPE, { kind: 'history' })).toEqual({ list: null });
+    expect(await work.prepare(body([]), TYPE, { kind: 'history' })).toEqual({ list: [] });
+  });
+
+  it('fails the answer when the worker fails it', async () => {
+    const work = new OffThreadAnswers({ timers: new FakeTime(NOW), createWorker: () => channelWorker({ open: () => { throw new Error('broken'); } }), minBytes: 0 });
+    await expect(work.prepare(body([]), TYPE, { kind: 'names' })).rejects.toThrow('broken');
+  });
+
+  it('fails the answer when the worker never answers, and starts a new worker for the next', async () => {
+    const time = new FakeTime(NOW);
+    const workers: ReturnType<typeof channelWorker>[] = [];
+    const work = new OffThreadAnswers({
+      timers: time, minBytes: 0,
+      createWorker: () => {
+        const w = channelWorker(workers.length === 0 ? { open: () => new Promise<never>(() => undefined) } : answerWorkerApi());
+        workers.push(w);
+        return w;
+      },
+    });
+    const first = work.prepare(body(fleet(3)), TYPE, { kind: 'names' });
+    const failed = expect(first).rejects.toBeInstanceOf(WorkTimeout);
+    time.advance(WORK_TIMEOUT_MS);
+    await failed;
+    expect(workers[0].terminated).toBe(true);
+    expect((await work.prepare(body(fleet(3)), TYPE, { kind: 'names' })).list).toHaveLength(3);
+    expect(workers).toHaveLength(2);
+  });
+
+  it('reads on the main thread from then on when the worker cannot start', async () => {
+    const create = vi.fn(() => {
+      const w = channelWorker({ open: () => new Promise<never>(() => undefined) });
+      queueMicrotask(() => w.failToStart());
+      return w;
+    });
+    const work = new OffThreadAnswers({ timers: new FakeTime(NOW), createWorker: create, minBytes: 0 });
+    await expect(work.prepare(body(fleet(3)), TYPE, { kind: 'names' })).rejects.toThrow();
+    expect((await work.prepare(body(fleet(3)), TYPE, { kind: 'names' })).list).toHaveLength(3);
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('requests the worker makes itself', () => {
+  const URL_ = 'http://svc.test/service/getVehicleDetailsForDashboard?UserId=1';
+  const worker = () => new OffThreadAnswers({ timers: new FakeTime(NOW), createWorker: () => channelWorker(answerWorkerApi()) });
+  const job = { kind: 'statuses', sentAt: NOW - 2000 } as const;
+
+  it('reads the answer in the worker, classified at the time it arrived, as the main thread would', async () => {
+    const answer = fleet(300);
+    const asked: [string, RequestInit | undefined][] = [];
+    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+      asked.push([url, init]);
+      return new Response(body(answer), { headers: { 'content-type': TYPE } });
+    });
+    vi.spyOn(Date, 'now').mockReturnValue(NOW - 5000);
+    const got = await worker().fetchAndPrepare(URL_, { Accept: 'application/json' }, job, () => NOW, new AbortController().signal);
+    vi.mocked(Date.now).mockRestore();
+    expect(asked.map(([u, i]) => [u, i?.headers])).toEqual([[URL_, { Accept: 'application/json' }]]);
+    expect(got).toEqual(await here().prepare(body(answer), TYPE, { ...job, handledAt: NOW }));
+  });
+
+  it.each([
+    ['an error status', async () => new Response('down', { status: 503 }), new HttpError(503, URL_)],
+    ['no connection', async () => { throw new TypeError('Failed to fetch'); }, new TypeError('Failed to fetch')],
+  ])('fails on %s', async (_name, reply, error) => {
+    vi.stubGlobal('fetch', reply);
+    await expect(worker().fetchAndPrepare(URL_, {}, job, () => NOW, new AbortController().signal)).rejects.toThrow(error.message);
+  });
+
+  it('stops the request when the caller gives up', async () => {
+    let stopped: AbortSignal | undefined;
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+      stopped = init.signal ?? undefined;
+      return new Promise<never>(() => undefined);
+    });
+    const stop = new AbortController();
+    void worker().fetchAndPrepare(URL_, {}, job, () => NOW, stop.signal).catch(() => undefined);
+    await vi.waitFor(() => expect(stopped).toBeDefined());
+    stop.abort();
+    await vi.waitFor(() => expect(stopped?.aborted).toBe(true));
+  });
+});
+
+describe('a screen whose answer is never read', () => {
+  // Large enough to go to the worker.
+  const big = fleet(400).map((r, i) => (typeof r === 'object' ? { ...r, img: { Path: 'M0 0'.repeat(200) + i } } : r));
+
+  it.each([
+    ['tol_dashboard', 'TrackNowList'],
+    ['tol_track_now', 'TrackNowList'],
+    ['tol_track_all', 'TrackAllList'],
+    ['tol_track_history', 'VehicleList'],
+  ])('%s takes its failure path', async (route, list) => {
+    const time = new FakeTime(NOW);
+    const t = await createTestApp({
+      stored: { username: 'admin', userid: '42', RoleId: 'Admin' }, time,
+      answerWorker: () => channelWorker({ open: () => new Promise<never>(() => undefined) }),
+    });
+    t.service.answer('getVehicleDetailsForDashboard', big);
+    const c = t.open(route as never) as unknown as Record<string, unknown>;
+    await vi.waitFor(() => expect(t.service.calls('getVehicleDetailsForDashboard')).toHaveLength(1));
+    await flush(20);
+    time.advance(WORK_TIMEOUT_MS);
+    await vi.waitFor(() => expect(t.logged.flat().some((e) => e instanceof WorkTimeout)).toBe(true));
+    expect(c[list]).toEqual([]);
+    expect(t.platform.dialogs.alerts).toEqual([]);
+    expect(t.app.overlay.visible).toBe(false);
+  });
+});

@@ -1,0 +1,231 @@
+// Large answers are fetched, decoded and worked through in the answer worker,
+// and come back in pieces that each take the main thread a short task to
+// read. Small answers, and a browser without workers (unit tests among them),
+// do the same work on the main thread, in steps.
+import { transfer, wrap, type Endpoint, type Remote } from 'comlink';
+import { decodeAnswerInSteps, HttpError, LARGE_ANSWER, REQUEST_TIMEOUT_MS } from '../http';
+import { inSteps, pauseEvery } from '../pause';
+import type { Timers } from '../../platform/types';
+import { classifyStatusTextInSteps, classifyVehicleStatusInSteps, CLASSIFY_STEP } from '../../screens/live/status';
+import { bodyText, CLASS_CODES, PIECE_RECORDS, prepare, type AnswerJob, type Piece, type Prepared } from './answerJobs';
+import type { AnswerWorkerApi, FetchJob, Opened } from './answerWorkerApi';
+
+/** A worker as this module needs it: a message endpoint that can be stopped. */
+export interface AnswerWorkerEndpoint extends Endpoint {
+  terminate?(): void;
+}
+
+/** Makes the answer worker; undefined where the browser has none. */
+export type CreateAnswerWorker = () => AnswerWorkerEndpoint | undefined;
+
+/** The app's answer worker, where the browser runs module workers. */
+export const createAnswerWorker: CreateAnswerWorker = () =>
+  typeof Worker === 'undefined' ? undefined : new Worker(new URL('./answerWorker.ts', import.meta.url), { type: 'module' });
+
+/**
+ * How long one call to the worker may take before the answer counts as
+ * failed: far beyond the few seconds a slow phone needs for a day of history,
+ * so that only a worker that hangs for good ends this way.
+ */
+export const WORK_TIMEOUT_MS = 30_000;
+
+/** Main-thread work on an answer runs this long at most before the phone may draw. */
+export const MAIN_SLICE_MS = 8;
+
+/** The answer worker gave no answer within the time-out. */
+export class WorkTimeout extends Error {
+  constructor() {
+    super(`The answer was not read within ${WORK_TIMEOUT_MS / 1000} s`);
+    this.name = 'WorkTimeout';
+  }
+}
+
+export interface OffThreadOptions {
+  /** One-shot timers for the time-out. */
+  timers: Timers;
+  /** The worker to use; by default the app's own, where there is one. */
+  createWorker?: CreateAnswerWorker;
+  /** Answers shorter than this (in bytes) are read on the main thread. */
+  minBytes?: number;
+  /** The pause between main-thread steps. */
+  pause?: () => Promise<void>;
+}
+
+interface WorkerHandle {
+  endpoint: AnswerWorkerEndpoint;
+  api: Remote<AnswerWorkerApi>;
+  /** Set when the worker failed to start or broke down: its pending calls fail at once. */
+  broken?: unknown;
+  failures: Set<(e: unknown) => void>;
+}
+
+export class OffThreadAnswers {
+  private worker: WorkerHandle | undefined;
+  private requestKey = 0;
+  /** False once the browser showed that it cannot run the worker: from then on everything is read on the main thread. */
+  private workerUsable = true;
+
+  constructor(private readonly o: OffThreadOptions) {}
+
+  /**
+   * Decodes an answer's bytes and does the job's work on it (see `AnswerJob`),
+   * in the worker when the answer is large, else on the main thread in steps.
+   * Fails when the worker fails, breaks down or does not answer in time.
+   */
+  async prepare(bytes: ArrayBuffer, contentType: string | null, job: AnswerJob): Promise<Prepared> {
+    const worker = bytes.byteLength >= (this.o.minBytes ?? LARGE_ANSWER) ? this.workerHandle() : undefined;
+    if (!worker) return this.prepareHere(bytes, contentType, job);
+    const opened: Opened = await this.call(worker, () => worker.api.open(transfer(bytes, [bytes]), contentType, job));
+    if ('status' in opened) throw new Error('No answer');
+    return this.collect(worker, opened, job.kind);
+  }
+
+  /** True when the answer worker can make requests itself (the browser has a worker that has not failed to start). */
+  get fetchesItself(): boolean {
+    return this.workerHandle() !== undefined;
+  }
+
+  /**
+   * The worker makes the request (a GET of the absolute address `url`) and
+   * reads and works through its answer: the main thread never holds the
+   * body. Fails with an HttpError on an error status, and stops the request
+   * when `signal` aborts. `now` is the phone's clock of the app.
+   */
+  async fetchAndPrepare(url: string, headers: Record<string, string>, job: FetchJob, now: () => number, signal: AbortSignal): Promise<Prepared> {
+    const worker = this.workerHandle();
+    if (!worker) throw new Error('No answer worker');
+    const key = ++this.requestKey;
+    const stop = () => void worker.api.cancel(key).catch(() => undefined);
+    signal.addEventListener('abort', stop, { once: true });
+    try {
+      const opened: Opened = await this.call<Opened>(worker, () => worker.api.fetchOpen(key, url, headers, job, now() - Date.now()), REQUEST_TIMEOUT_MS + WORK_TIMEOUT_MS);
+      if ('status' in opened) throw new HttpError(opened.status, url);
+      if (signal.aborted) {
+        void worker.api.drop(opened.id).catch(() => undefined);
+        throw new Error('The request was stopped');
+      }
+      return await this.collect(worker, opened, job.kind);
+    } finally {
+      signal.removeEventListener('abort', stop);
+    }
+  }
+
+  /** Takes a job's result back from the worker, a piece at a time. */
+  private async collect(worker: WorkerHandle, opened: Exclude<Opened, { status: number }>, kind: AnswerJob['kind']): Promise<Prepared> {
+    const { id, count } = opened;
+    try {
+      if (count === null) return { list: null };
+      const list: Record<string, unknown>[] = [];
+      const codes = kind === 'statuses' ? new Uint8Array(count) : undefined;
+      const step = PIECE_RECORDS[kind];
+      for (let from = 0; from < count; from += step) {
+        // Each piece is read from its message in a task of its own.
+        const piece: Piece = await this.call(worker, () => worker.api.take(id, from, from + step));
+        for (const r of piece.records) list.push(r);
+        if (codes && piece.codes) codes.set(piece.codes, from);
+      }
+      return codes ? { list, codes } : { list };
+    } finally {
+      if (!worker.broken) void worker.api.drop(id).catch(() => undefined);
+    }
+  }
+
+  /** The same work on the main thread: the decoding in a few tasks, the records in steps. */
+  private async prepareHere(bytes: ArrayBuffer, contentType: string | null, job: AnswerJob): Promise<Prepared> {
+    const value = await decodeAnswerInSteps(bodyText(bytes), contentType);
+    const pause = this.o.pause ?? pauseEvery(MAIN_SLICE_MS);
+    switch (job.kind) {
+      case 'statuses': {
+        const c = await classifyVehicleStatusInSteps(value, job.sentAt, job.handledAt, pause, undefined, true);
+        const codeOf = new Map<unknown, number>();
+        CLASS_CODES.forEach((cls, code) => {
+          if (cls) for (const r of c.classes[cls]) codeOf.set(r, code);
+        });
+        const codes = new Uint8Array(c.list.length);
+        c.list.forEach((r, i) => (codes[i] = codeOf.get(r) ?? 0));
+        return { list: c.list, codes };
+      }
+      case 'statusTexts':
+        return { list: await classifyStatusTextInSteps(value, job.sentAt, job.handledAt, pause, undefined, true) };
+      default: {
+        // The other jobs touch each record briefly: done in steps of records.
+        if (!Array.isArray(value) || value.length <= CLASSIFY_STEP * 10) return prepare(value, job);
+        const out: Record<string, unknown>[] = [];
+        const step = CLASSIFY_STEP * 10;
+        await inSteps(value.length, step, (from, to) => {
+          const part = prepare(value.slice(from, to), job).list;
+          if (part) for (const r of part) out.push(r);
+        }, pause);
+        return { list: out };
+      }
+    }
+  }
+
+  private workerHandle(): WorkerHandle | undefined {
+    if (!this.workerUsable) return undefined;
+    if (this.worker && !this.worker.broken) return this.worker;
+    let endpoint: AnswerWorkerEndpoint | undefined;
+    try {
+      endpoint = (this.o.createWorker ?? createAnswerWorker)();
+    } catch {
+      endpoint = undefined;
+    }
+    if (!endpoint) {
+      this.workerUsable = false;
+      return undefined;
+    }
+    const handle: WorkerHandle = { endpoint, api: wrap<AnswerWorkerApi>(endpoint), failures: new Set() };
+    let answered = false;
+    // A worker that fails before its first answer cannot run here (its code did not load): later answers
+    // are read on the main thread. One that fails later is only replaced.
+    endpoint.addEventListener('message', () => (answered = true));
+    endpoint.addEventListener('error', (e) => {
+      if (!answered) this.workerUsable = false;
+      this.breakDown(handle, e instanceof Error ? e : new Error('The answer worker failed'));
+    });
+    this.worker = handle;
+    return handle;
+  }
+
+  /** Ends a worker that failed or hangs; its pending calls fail. */
+  private breakDown(handle: WorkerHandle, reason: unknown): void {
+    if (handle.broken) return;
+    handle.broken = reason;
+    if (this.worker === handle) this.worker = undefined;
+    try {
+      handle.endpoint.terminate?.();
+    } catch {
+      // Already gone.
+    }
+    for (const fail of handle.failures) fail(reason);
+    handle.failures.clear();
+  }
+
+  /** One call to the worker, within the time-out; past it the worker is ended. */
+  private call<T>(handle: WorkerHandle, send: () => Promise<T>, timeoutMs = WORK_TIMEOUT_MS): Promise<T> {
+    if (handle.broken) return Promise.reject(handle.broken);
+    return new Promise<T>((resolve, reject) => {
+      const fail = (e: unknown) => {
+        timer.dispose();
+        reject(e);
+      };
+      const timer = this.o.timers.setTimeout(() => {
+        handle.failures.delete(fail);
+        reject(new WorkTimeout());
+        this.breakDown(handle, new WorkTimeout());
+      }, timeoutMs);
+      handle.failures.add(fail);
+      send().then(
+        (v) => {
+          handle.failures.delete(fail);
+          timer.dispose();
+          resolve(v);
+        },
+        (e: unknown) => {
+          handle.failures.delete(fail);
+          fail(e);
+        },
+      );
+    });
+  }
+}
