@@ -212,22 +212,11 @@ export class HttpService {
 
   /** A client call: busy overlay, sorted query, decoded answer. */
   getUrl(method: string, params: Params = {}): Promise<unknown> {
-    const query = buildQuery(params);
-    const url = query ? `${this.methodUrl(method)}?${query}` : this.methodUrl(method);
-    const ic = this.o.interceptor;
-    ic.request();
-    return this.send(method, url, { Accept: 'application/json, text/plain, */*' }, async (res) => {
-      if (!res.ok) throw new HttpError(res.status, url);
-      return { text: await res.text(), type: res.headers.get('content-type') };
-    }).then(
-      ({ text, type }) => {
-        ic.response();
-        return text.length < LARGE_ANSWER ? decodeAnswer(text, type) : decodeAnswerInSteps(text, type);
-      },
-      (err: unknown) => {
-        ic.responseError();
-        throw err instanceof Error && !(err instanceof HttpError) && !(err instanceof RequestTimeout) ? new Error(maskSecrets(err.message)) : err;
-      },
+    return this.call(
+      method,
+      params,
+      async (res) => ({ text: await res.text(), type: res.headers.get('content-type') }),
+      ({ text, type }) => (text.length < LARGE_ANSWER ? decodeAnswer(text, type) : decodeAnswerInSteps(text, type)),
     );
   }
 
@@ -237,17 +226,31 @@ export class HttpService {
    * overlay goes as the bytes arrive, as it does before decoding in `getUrl`.
    */
   getUrlBytes<T>(method: string, params: Params, decode: (bytes: ArrayBuffer, contentType: string | null) => Promise<T>): Promise<T> {
+    return this.call(
+      method,
+      params,
+      async (res) => ({ bytes: await res.arrayBuffer(), type: res.headers.get('content-type') }),
+      ({ bytes, type }) => decode(bytes, type),
+    );
+  }
+
+  /**
+   * What `getUrl` and `getUrlBytes` share: the overlay counted while the body
+   * is read by `read`, an error status as HttpError, secrets masked out of
+   * other failures; then the body is decoded by `decode`.
+   */
+  private call<B, T>(method: string, params: Params, read: (res: Response) => Promise<B>, decode: (body: B) => T | Promise<T>): Promise<T> {
     const query = buildQuery(params);
     const url = query ? `${this.methodUrl(method)}?${query}` : this.methodUrl(method);
     const ic = this.o.interceptor;
     ic.request();
     return this.send(method, url, { Accept: 'application/json, text/plain, */*' }, async (res) => {
       if (!res.ok) throw new HttpError(res.status, url);
-      return { bytes: await res.arrayBuffer(), type: res.headers.get('content-type') };
+      return read(res);
     }).then(
-      ({ bytes, type }) => {
+      (body) => {
         ic.response();
-        return decode(bytes, type);
+        return decode(body);
       },
       (err: unknown) => {
         ic.responseError();
