@@ -100,6 +100,22 @@ describe('the start', () => {
     await page.locator('[data-route="tol_menu"]').waitFor();
   });
 
+  it('a tap on "Log in" the moment the app has taken over logs in: the form was on show all along', async () => {
+    const page = await r.newPage();
+    await page.goto(r.url);
+    await page.locator('[data-route="tol_login"] .login-button').waitFor();
+    await page.waitForFunction(() => !document.querySelector('[data-boot]'));
+    await page.locator('#login-username').fill('admin');
+    await page.locator('#login-password').fill('admin123');
+    // A bare finger at once: the journeys' finger would wait for taps to be taken, which is what is tested here.
+    const box = (await page.locator('[data-route="tol_login"] .login-button').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.locator('[data-route="tol_menu"]').waitFor();
+  });
+
   it('with an account stored, the menu comes without the login form showing first', async () => {
     const page = await r.newPage();
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.ls.username', 'admin'));

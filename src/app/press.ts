@@ -121,6 +121,14 @@ export class TouchLayer {
     };
   }
 
+  /**
+   * The app has taken over the screen the page drew itself: that screen was on show all along,
+   * so it holds no taps (the page marked them held until the app could take them).
+   */
+  tookOver(): void {
+    this.root?.documentElement.removeAttribute('data-taps-held');
+  }
+
   /** The view has put a new screen or panel on top, or taken one off. */
   shown(): void {
     this.shownAt = this.time.now();

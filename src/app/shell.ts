@@ -152,8 +152,11 @@ export class ShellView {
       this.app.log.debug(e);
     }
     // A new screen, or a panel put on or taken off, holds taps for a moment (the second tap of a double tap).
+    // The screen that takes over the page's own was already on show: a tap on it is the user's first, and counts.
     const onTop = [cur?.serial, ...nav.panels];
-    if (onTop.length !== this.onTop.length || onTop.some((x, i) => x !== this.onTop[i])) this.touch.shown();
+    const changed = onTop.length !== this.onTop.length || onTop.some((x, i) => x !== this.onTop[i]);
+    if (left && onTop.length === 1) this.touch.tookOver();
+    else if (changed) this.touch.shown();
     this.onTop = onTop;
   }
 }
