@@ -169,7 +169,8 @@ export class FindVehicle<T extends object> implements FindField {
     if (!this.active) return { found: list, best: list.length };
     const m = this.memo;
     if (m && m.list === list && m.query === this.query) return m.ranked as Ranked<U>;
-    if (!this.ready(list, recordOf)) return m ? (m.ranked as Ranked<U>) : { found: list, best: list.length };
+    // What was found before in another list (a map drawn anew) is no result for this one.
+    if (!this.ready(list, recordOf)) return m && m.list === list ? (m.ranked as Ranked<U>) : { found: list, best: list.length };
     const ranked = this.matcher.rankBy(list, this.query, recordOf);
     this.memo = { list, query: this.query, ranked };
     return ranked;
