@@ -199,6 +199,27 @@ describe('a big fleet: finding a vehicle', () => {
   });
 });
 
+describe('a big fleet on Track All: finding a vehicle', () => {
+  it('looks through a new map\'s thousands of symbols between frames at the first key, the map as it was until then', async () => {
+    const big = Array.from({ length: 3000 }, (_, i) => vehicle(`Van ${i}`, { speed: 0, ignition: 0, age: 3, lat: 13 + i / 10_000, lng: 80 }));
+    const { c, map } = await open<TrackAllCtrl & Findable>('tol_track_all', 'getVehicleDetailsForDashboard', big);
+    const first = map.lastMap!;
+    c.find.start();
+    c.find.type('van 2999');
+    await vi.waitFor(() => expect(first.symbolLayers[0].items.length).toBeLessThan(3));
+    c.find.clear();
+    // The "All" badge: a new map of the same vehicles, whose records are all folded already.
+    c.clickMove(6);
+    await vi.waitFor(() => expect(map.lastMap !== first && map.lastMap?.symbolLayers[0]?.items.length === 3000).toBe(true));
+    const layer = map.lastMap!.symbolLayers[0];
+    const all = layer.items;
+    c.find.type('van 1234');
+    expect(layer.items).toBe(all);
+    await vi.waitFor(() => expect(layer.items.length).toBeLessThan(3));
+    expect(nameOf(layer.items[0].data)).toBe('Van 1234');
+  });
+});
+
 describe('Track All: finding a vehicle', () => {
   async function trackAll() {
     const l = await open<TrackAllCtrl & Findable>('tol_track_all', 'getVehicleDetailsForDashboard');

@@ -20,6 +20,8 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Up to this many records not yet folded are folded at once; more are folded in steps between frames. */
 const FOLD_AT_ONCE = 400;
+/** Up to this many records are looked through at once for whether they are all folded already; more go in steps. */
+const LOOK_AT_ONCE = 2000;
 /** Records folded per step, and the work between two breaks for the browser (ms). */
 const FOLD_STEP = 100;
 const FOLD_SLICE_MS = 8;
@@ -112,7 +114,8 @@ export class FindVehicle<T extends object> implements FindField {
       }
       return out;
     };
-    if (list.length <= FOLD_AT_ONCE || (look && recordsOf(0, list.length).every((r) => this.matcher.isPrepared(r)))) {
+    // Looking through thousands of records is itself a long task on a slow phone: only a few are looked at at once.
+    if (list.length <= FOLD_AT_ONCE || (look && list.length <= LOOK_AT_ONCE && recordsOf(0, list.length).every((r) => this.matcher.isPrepared(r)))) {
       this.matcher.prepare(recordsOf(0, list.length));
       this.readyList = list;
       return true;
@@ -166,7 +169,8 @@ export class FindVehicle<T extends object> implements FindField {
     if (!this.active) return { found: list, best: list.length };
     const m = this.memo;
     if (m && m.list === list && m.query === this.query) return m.ranked as Ranked<U>;
-    if (!this.ready(list, recordOf)) return m ? (m.ranked as Ranked<U>) : { found: list, best: list.length };
+    // What was found before in another list (a map drawn anew) is no result for this one.
+    if (!this.ready(list, recordOf)) return m && m.list === list ? (m.ranked as Ranked<U>) : { found: list, best: list.length };
     const ranked = this.matcher.rankBy(list, this.query, recordOf);
     this.memo = { list, query: this.query, ranked };
     return ranked;

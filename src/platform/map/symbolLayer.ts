@@ -347,17 +347,15 @@ class SymbolCanvas extends L.Layer {
     const origin = map.containerPointToLayerPoint(pad.multiplyBy(-1));
     const pw = Math.round(w * dpr);
     const ph = Math.round(h * dpr);
-    if (c.width !== pw || c.height !== ph) {
-      c.width = pw;
-      c.height = ph;
-      c.style.width = `${w}px`;
-      c.style.height = `${h}px`;
-    }
+    // Setting the size, even the same one, gives a cleared picture in its first state. Clearing the old
+    // one instead would first copy the whole picture the map has shown (a slow phone's 40 ms), only to wipe it.
+    c.width = pw;
+    c.height = ph;
+    c.style.width = `${w}px`;
+    c.style.height = `${h}px`;
     // Filled in pieces and read back between them, so each piece is drawn in its own turn.
     const ctx = c.getContext('2d', { willReadFrequently: true });
     if (!ctx) return null;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, pw, ph);
     const min = map.getPixelBounds().min!;
     const view = { dpr, padX: pad.x, padY: pad.y, w, h, scale: map.getZoomScale(map.getZoom(), 0), minX: min.x, minY: min.y };
     return { ctx, origin, view };

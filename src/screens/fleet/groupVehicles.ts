@@ -34,9 +34,15 @@ export function vehicleGrouping(classOf: (r: VehicleStatus) => StatusClass | nul
 
 /** The class of each vehicle of a classified list. */
 export function classLookup(classes: StatusClasses): (r: VehicleStatus) => StatusClass | undefined {
-  const of = new Map<VehicleStatus, StatusClass>();
-  for (const cls of Object.keys(classes) as StatusClass[]) for (const r of classes[cls]) of.set(r, cls);
-  return (r) => of.get(r);
+  // Built at the first look only: a map that is never grouped pays nothing for it.
+  let of: Map<VehicleStatus, StatusClass> | undefined;
+  return (r) => {
+    if (!of) {
+      of = new Map();
+      for (const cls of Object.keys(classes) as StatusClass[]) for (const v of classes[cls]) of.set(v, cls);
+    }
+    return of.get(r);
+  };
 }
 
 /**
