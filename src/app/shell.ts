@@ -83,13 +83,21 @@ export class ShellView {
   schedule(): void {
     if (this.scheduled) return;
     this.scheduled = true;
-    queueMicrotask(() => {
+    const run = (ownTask: boolean) => {
+      // A screen opened in place of another is drawn in a task of its own, apart from the work
+      // that opened it (a login answer, a tap), so that neither holds the phone up for long.
+      const cur = this.app.nav.current;
+      if (!ownTask && cur && this.onTop[0] !== undefined && this.onTop[0] !== cur.serial) {
+        setTimeout(() => run(true), 0);
+        return;
+      }
       this.scheduled = false;
       this.draw();
       const w = this.waiters;
       this.waiters = [];
       for (const fn of w) fn();
-    });
+    };
+    queueMicrotask(() => run(false));
   }
 
   draw(): void {
