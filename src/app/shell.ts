@@ -5,6 +5,7 @@ import type { App } from './app';
 import type { PanelHandle } from './navigator';
 import { footerFor } from './ui/footer';
 import { footerBar } from './ui/controls';
+import { drawnNext } from './ui/drawnNext';
 import { placeMenu, type MenuAnchor } from './ui/popover';
 import { touchLayer, type TouchLayer } from './press';
 import { handOver, readPageScreen } from './takeOver';
@@ -127,12 +128,13 @@ export class ShellView {
     } catch (e) {
       this.app.log.debug(e);
     }
+    // The footer bar comes a frame after the screen it belongs to: the two are drawn in short tasks of their own.
     render(
       html`${cur
           ? keyed(
               cur.serial,
               html`<div class="ion-page app-screen ${cur.instant || cur.serial === this.bootSerial ? '' : 'animated'} ${footer === nothing ? '' : 'has-footer'}" data-route=${cur.route}>
-                ${screen}${footer}
+                ${screen}${footer === nothing ? nothing : drawnNext(() => footer)}
               </div>`,
             )
           : nothing}
