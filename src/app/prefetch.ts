@@ -36,7 +36,7 @@ function outOfSight(doc: Document): HTMLElement {
  * Draws each named icon once, out of sight, a few in each idle moment: an icon's picture is read
  * and checked the first time it is drawn, so the first screen that shows it draws it at once.
  */
-export function prefetchIcons(names: readonly string[], idle: Idle = whenIdle, perMoment = 6, doc: Document = document): void {
+export function prefetchIcons(names: readonly string[], idle: Idle = whenIdle, perMoment = 2, doc: Document = document): void {
   const left = [...names];
   const holder = outOfSight(doc);
   const next = (): void =>

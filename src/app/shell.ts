@@ -5,6 +5,7 @@ import type { App } from './app';
 import type { PanelHandle } from './navigator';
 import { footerFor } from './ui/footer';
 import { footerBar } from './ui/controls';
+import { drawnNext } from './ui/drawnNext';
 import { placeMenu, type MenuAnchor } from './ui/popover';
 import { touchLayer, type TouchLayer } from './press';
 import { handOver, readPageScreen } from './takeOver';
@@ -83,13 +84,21 @@ export class ShellView {
   schedule(): void {
     if (this.scheduled) return;
     this.scheduled = true;
-    queueMicrotask(() => {
+    const run = (ownTask: boolean) => {
+      // A screen opened in place of another is drawn in a task of its own, apart from the work
+      // that opened it (a login answer, a tap), so that neither holds the phone up for long.
+      const cur = this.app.nav.current;
+      if (!ownTask && cur && this.onTop[0] !== undefined && this.onTop[0] !== cur.serial) {
+        setTimeout(() => run(true), 0);
+        return;
+      }
       this.scheduled = false;
       this.draw();
       const w = this.waiters;
       this.waiters = [];
       for (const fn of w) fn();
-    });
+    };
+    queueMicrotask(() => run(false));
   }
 
   draw(): void {
@@ -119,12 +128,13 @@ export class ShellView {
     } catch (e) {
       this.app.log.debug(e);
     }
+    // The footer bar comes a frame after the screen it belongs to: the two are drawn in short tasks of their own.
     render(
       html`${cur
           ? keyed(
               cur.serial,
               html`<div class="ion-page app-screen ${cur.instant || cur.serial === this.bootSerial ? '' : 'animated'} ${footer === nothing ? '' : 'has-footer'}" data-route=${cur.route}>
-                ${screen}${footer}
+                ${screen}${footer === nothing ? nothing : drawnNext(() => footer)}
               </div>`,
             )
           : nothing}

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The shell's touch guards with the real screens drawn: a double tap opens a screen and does
 // nothing on it, and a long press's menu stays after the lift.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../testing/harness';
 import { FakeMapPlatform } from '../testing/FakeMapPlatform';
 import { ShellView } from './shell';
@@ -49,9 +49,11 @@ describe('touch guards in the shell', () => {
     const { t, root } = await shell();
     t.open('tol_menu');
     await t.flush();
+    // The menu's tiles fill in over the frames after it opens.
+    const tile = await vi.waitFor(() => byText(root, '.menu-tile', 'Commands'));
     t.time.advance(TAP_HOLD_MS);
     t.service.answer('SelectVehicleList', [{ Id: 7, VehicleName: 'Van 7' }, { Id: 8, VehicleName: 'Truck 8' }]);
-    tapOn(byText(root, '.menu-tile', 'Commands'));
+    tapOn(tile);
     await t.flush();
     expect(t.app.nav.current?.route).toBe('commands');
     t.time.advance(100);

@@ -2,6 +2,7 @@ import { html, nothing } from 'lit-html';
 import { lockOpen } from 'ionicons/icons';
 import type { MenuCtrl } from './MenuCtrl';
 import { swipe } from '../../../app/ui/controls';
+import { drawnNext } from '../../../app/ui/drawnNext';
 import type { MenuTile } from './menuTiles';
 import './menu.css';
 
@@ -61,11 +62,19 @@ function bottomBar(c: MenuCtrl) {
   </nav>`;
 }
 
+/** Tiles drawn in each frame while the menu fills in: a row of pictures is what one frame paints at ease. */
+const TILES_PER_FRAME = 3;
+
+// The header comes first, then the page and its bar, then the pictures, then the tiles a row a frame.
 export function Tol_Menu(c: MenuCtrl) {
+  const rows: MenuTile[][] = [];
+  for (let i = 0; i < c.tiles.length; i += TILES_PER_FRAME) rows.push(c.tiles.slice(i, i + TILES_PER_FRAME));
   return html`${header(c)}
-    <ion-content class="menu-content">
-      ${slideShow(c)}
-      <nav class="menu-tiles ${c.schoolMode ? 'school' : 'ordinary'}" aria-label="Menu">${c.tiles.map((t) => tile(c, t))}</nav>
-    </ion-content>
-    ${c.schoolMode ? nothing : bottomBar(c)}`;
+    ${drawnNext(
+      () => html`<ion-content class="menu-content">
+          ${drawnNext(() => slideShow(c))}
+          <nav class="menu-tiles ${c.schoolMode ? 'school' : 'ordinary'}" aria-label="Menu">${rows.map((row, i) => drawnNext(() => row.map((t) => tile(c, t)), i + 2))}</nav>
+        </ion-content>
+        ${c.schoolMode ? nothing : bottomBar(c)}`,
+    )}`;
 }
