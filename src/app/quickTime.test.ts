@@ -26,4 +26,13 @@ describe('readTime', () => {
       expect(quickServiceTime(t)).toBe(serviceTime(t));
     }), { numRuns: 2000 });
   });
+
+  it('reads a day of points in a row as the general reader does, whatever the form', () => {
+    const day: unknown[] = [
+      '2026-12-23T08:00:00', '2026-12-23T08:00:01', '2026-12-23 08:00:59', '2026-12-23T08:01:07', '2026-12-23T08:00:30',
+      '2026-02-30T08:00:01', '2026-12-23T24:00:01', '2026-12-23T08:00:60', '2026-12-23T08:00:07Z', '2026-12-23T08:00:07.5',
+      1766476800000, '1766476800000', '/Date(1766476800000)/', '', null, 'soon', '2026-03-29T02:30:15', '2026-10-25T02:30:15',
+    ];
+    expect(day.map(quickServiceTime)).toEqual(day.map(serviceTime));
+  });
 });

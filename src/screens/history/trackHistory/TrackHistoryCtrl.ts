@@ -398,6 +398,11 @@ export class TrackHistoryCtrl extends Screen {
     if (!track) return;
     this.track = this.own(track);
     for (const c of track.presentClasses) this.statusBoxes[c] = true;
+    // The stops and trips are worked out in a task of their own once the track is on show, so that
+    // "Stops and trips" opens at once.
+    void pauseForBrowser().then(() => {
+      if (!this.disposed && this.track === track) void this.stopsAndTrips;
+    });
     // A play pressed while the track was being drawn plays it from where the car is.
     if (this.playTimer) {
       this.stopPlayback();
@@ -702,7 +707,10 @@ export class TrackHistoryCtrl extends Screen {
       this.exportProgress = undefined;
       this.changed();
       const how = await this.ctx.platform.share.shareFile({ fileName: gpxFileName(name, track.points[0]), mimeType: GPX_MIME, data, title: 'Export GPX' });
-      if (how === 'downloaded' && !this.disposed) this.showtoastmessage(savedText(name, track));
+      if (how !== 'downloaded') return;
+      // The download's start and the message's first showing are each a good deal of work: one task each.
+      await pauseForBrowser();
+      if (!this.disposed) this.showtoastmessage(savedText(name, track));
     } catch (e) {
       // A cancelled share sheet lands here too: nothing to tell the user.
       this.ctx.log.debug(e);

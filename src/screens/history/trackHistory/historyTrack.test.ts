@@ -41,3 +41,15 @@ describe('a history drawn in steps', () => {
     expect(onMap(map)).toMatchObject({ lines: [], layers: [], markers: [] });
   });
 });
+
+describe('point times', () => {
+  it('takes the time the answer already read, and reads the text only where there is none', () => {
+    const points = [
+      { ...POINTS[0], DateTime: 'unreadable', time: 1_000 },
+      { ...POINTS[1], DateTime: '2026-12-23T08:00:05', time: Number.NaN },
+      { ...POINTS[2], DateTime: '2026-12-23T08:00:05' },
+    ];
+    const track = new HistoryTrack(newMap(), points, () => {});
+    expect([...track.times]).toEqual([1_000, Number.NaN, new Date(2026, 11, 23, 8, 0, 5).getTime()]);
+  });
+});

@@ -7,7 +7,7 @@ import { carSymbol } from '../../../img/carSymbol';
 import type { Bounds, LatLng, MapView, Marker, Polyline, SymbolItem, SymbolLayer } from '../../../platform/map/types';
 import type { Disposable } from '../../../platform/types';
 import { cumulativeLengths, pointAtPercent } from '../../../platform/map/geodesic';
-import { pointTimeReader } from './pointTimes';
+import { quickServiceTime } from '../../../app/quickTime';
 import { num, pointClass, POINT_CLASSES, UNCLASSED_DOT, type ClassBoxes, type PointClass } from './pointClass';
 import { addReading, newReadings, tripsAndStopsOf, type Readings, type TripsAndStops } from './tripsAndStops';
 
@@ -73,11 +73,10 @@ export class HistoryTrack implements Disposable {
   private readonly pathIndex: number[] = [];
   private lengths: number[] | undefined;
   private readonly bounds: Bounds;
-  /** Each point's time, ms since the epoch (NaN where unreadable): read once, here. */
+  /** Each point's time, ms since the epoch (NaN where unreadable): as the answer's reading gave it, or read here once. */
   readonly times: Float64Array;
   /** The points with a position and a time, for the stops and trips. */
   private readonly readings: Readings = newReadings();
-  private readonly timeOf = pointTimeReader();
 
   constructor(
     private readonly map: MapView,
@@ -147,7 +146,8 @@ export class HistoryTrack implements Disposable {
       const cls = pointClass(point);
       if (cls) this.presentClasses.add(cls);
       const at = positionOf(point);
-      const t = this.timeOf(point.DateTime);
+      const given = (point as { time?: unknown }).time;
+      const t = typeof given === 'number' ? given : quickServiceTime(point.DateTime);
       this.times[index] = t;
       addReading(this.readings, index, point, at, t);
       if (!at) continue;
