@@ -240,7 +240,7 @@ async function longestFrame(page: Page, gesture: () => Promise<void>): Promise<n
 }
 
 /** Three pans by one finger, each in 15 moves a frame apart. */
-async function pans(page: Page, mid: { x: number; y: number }): Promise<void> {
+export async function pans(page: Page, mid: { x: number; y: number }): Promise<void> {
   const hand = await finger(page);
   for (const [dx, dy] of [[-150, -200], [150, 200], [120, -150]]) {
     const f = await hand.down(mid);

@@ -3,8 +3,8 @@
 // and off, and while fingers pan and pinch the map grouped and not; three runs each,
 // min / median / max, with the machine's load beside them.
 import { loadavg } from 'node:os';
-import { finger } from '../e2e/touch';
 import { openBenchPage, type BenchPage, type Figures } from './browser';
+import { pans as swipes } from './app.bench';
 
 const RUNS = 3;
 const N = 2000;
@@ -21,17 +21,8 @@ async function pans(bench: BenchPage): Promise<Figures> {
   const { page, call } = bench;
   const box = (await page.locator('#trackall-map').boundingBox())!;
   const mid = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
-  const hand = await finger(page);
   await call('watchStart');
-  for (const [dx, dy] of [[-150, -200], [150, 200], [120, -150]]) {
-    const f = await hand.down(mid);
-    for (let i = 1; i <= 15; i++) {
-      await f.moveTo({ x: Math.round(mid.x + (dx * i) / 15), y: Math.round(mid.y + (dy * i) / 15) });
-      await page.waitForTimeout(16);
-    }
-    await f.up();
-    await page.waitForTimeout(300);
-  }
+  await swipes(page, mid);
   return call('watchStop');
 }
 

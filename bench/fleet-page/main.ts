@@ -10,6 +10,7 @@ import { startFleetApp } from '../fleetApp';
 import type { RouteName } from '../../src/app/navigator';
 import type { MapView } from '../../src/platform/map/types';
 import { symbolPath } from '../../service/fleet/symbols';
+import { frameWatch } from '../frameWatch';
 
 const N = 2000;
 const CENTRE = { lat: 13.05, lng: 80.2 };
@@ -124,27 +125,11 @@ async function mapScreen(route: RouteName): Promise<Record<string, number>> {
 
 /** Frames seen while the user drags the map for about a second. */
 function dragFrames(): { start(): void; stop(): Record<string, number> } {
-  let on = false;
-  let last = 0;
-  let worst = 0;
-  let frames = 0;
-  const tick = (t: number) => {
-    if (!on) return;
-    if (last) worst = Math.max(worst, t - last);
-    last = t;
-    frames++;
-    requestAnimationFrame(tick);
-  };
+  const watch = frameWatch();
   return {
-    start() {
-      on = true;
-      last = 0;
-      worst = 0;
-      frames = 0;
-      requestAnimationFrame(tick);
-    },
+    start: () => watch.start(),
     stop() {
-      on = false;
+      const { frames, worst } = watch.stop();
       return { 'frames during the drag': frames, 'longest frame during the drag (ms)': worst };
     },
   };

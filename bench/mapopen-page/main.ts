@@ -11,6 +11,7 @@ import { startFleetApp } from '../fleetApp';
 import type { RouteName } from '../../src/app/navigator';
 import type { MapView } from '../../src/platform/map/types';
 import { symbolPath } from '../../service/fleet/symbols';
+import { frameWatch } from '../frameWatch';
 
 const CENTRE = { lat: 13.05, lng: 80.2 };
 const now = Date.now();
@@ -136,27 +137,12 @@ async function liveMap(n: number): Promise<Record<string, number>> {
 
 /** Frames and long tasks from `start` to `stop`: the longest gap between two frames, and the longest task. */
 function watch(): { start(): void; stop(): Record<string, number> } {
-  let on = false;
-  let last = 0;
-  let worst = 0;
-  let t0 = 0;
-  const tick = (t: number) => {
-    if (!on) return;
-    if (last) worst = Math.max(worst, t - last);
-    last = t;
-    requestAnimationFrame(tick);
-  };
+  const frames = frameWatch();
   return {
-    start() {
-      on = true;
-      last = 0;
-      worst = 0;
-      t0 = performance.now();
-      requestAnimationFrame(tick);
-    },
+    start: () => frames.start(),
     stop() {
-      on = false;
-      const within = tasks.filter((t) => t.start >= t0);
+      const { worst, since } = frames.stop();
+      const within = tasks.filter((t) => t.start >= since);
       return { 'longest frame (ms)': worst, 'longest task (ms)': within.reduce((a, t) => Math.max(a, t.duration), 0) };
     },
   };
