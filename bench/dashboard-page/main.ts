@@ -20,17 +20,9 @@ import type { DashboardCtrl } from '../../src/screens/live/dashboard/DashboardCt
 import { listRow } from '../../src/screens/live/dashboard/Tol_Dashboard';
 import type { VehicleStatus } from '../../src/screens/live/status';
 import { classifyVehicleStatus } from '../../src/screens/live/status';
+import { random } from '../random';
 
 type Figures = Record<string, number>;
-
-/** A repeatable random sequence. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
 
 const PATH = 'M24 6H36Q40 6 40 10V50Q40 54 36 54H24Q20 54 20 50V10Q20 6 24 6Z';
 const local = (ms: number) => format(ms, "yyyy-MM-dd'T'HH:mm:ss");

@@ -11,17 +11,10 @@ import type { RouteName } from '../../src/app/navigator';
 import { FIND_INPUT_ID } from '../../src/app/ui/findVehicle';
 import { statusFields, VehicleMatcher } from '../../src/app/ui/vehicleMatch';
 import { symbolPath } from '../../service/fleet/symbols';
+import { random } from '../random';
 
 const N = 10_000;
 const CENTRE = { lat: 13.05, lng: 80.2 };
-
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
 
 const now = Date.now();
 const rnd = random(11);

@@ -11,17 +11,10 @@ import type { RouteName } from '../../src/app/navigator';
 import type { MapView } from '../../src/platform/map/types';
 import { symbolPath } from '../../service/fleet/symbols';
 import { frameWatch } from '../frameWatch';
+import { random } from '../random';
 
 const N = 2000;
 const CENTRE = { lat: 13.05, lng: 80.2 };
-
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
 
 const now = Date.now();
 const rnd = random(7);

@@ -6,20 +6,12 @@ import { createMapPlatform, loadMapViews } from '../../src/platform/map/index';
 import type { MapView } from '../../src/platform/map/types';
 import { HistoryTrack } from '../../src/screens/history/trackHistory/historyTrack';
 import { HISTORY_MAP_START } from '../../src/screens/history/trackHistory/TrackHistoryCtrl';
+import { random } from '../random';
 
 const platform = createMapPlatform({ geocoderUrl: '/geo/', routerUrl: '/route/' });
 const container = document.getElementById('history-map') as HTMLElement;
 let map: MapView | undefined;
 let track: HistoryTrack | undefined;
-
-/** A repeatable random sequence, so every run draws the same track. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
 
 /** A date-time as the service writes it: local, to the second. */
 function localText(t: Date): string {

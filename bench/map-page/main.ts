@@ -4,6 +4,7 @@
 import { carSymbol, CAR_OUTLINE_PATH } from '../../src/img/carSymbol';
 import { createMapPlatform, loadMapViews } from '../../src/platform/map/index';
 import type { MapView, SymbolItem, VectorSymbol } from '../../src/platform/map/types';
+import { random } from '../random';
 
 const platform = createMapPlatform({ geocoderUrl: '/geo/', routerUrl: '/route/' });
 const container = document.getElementById('map') as HTMLElement;
@@ -12,15 +13,6 @@ let map: MapView | undefined;
 
 const COLOURS = ['#59b300', '#cc0000', '#0088cc', '#616161', '#AF6336'];
 const CENTRE = { lat: 13.0474, lng: 80.2 };
-
-/** A repeatable random sequence, so every run draws the same picture. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
 
 function painted(): Promise<void> {
   return new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));

@@ -12,18 +12,11 @@ import type { RouteName } from '../../src/app/navigator';
 import type { MapView } from '../../src/platform/map/types';
 import { symbolPath } from '../../service/fleet/symbols';
 import { frameWatch } from '../frameWatch';
+import { random } from '../random';
 
 const CENTRE = { lat: 13.05, lng: 80.2 };
 const now = Date.now();
 const stamp = (minutes: number) => format(now - minutes * 60_000, "yyyy-MM-dd'T'HH:mm:ss");
-
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
 
 const fleets = new Map<number, unknown[]>();
 /** The same list for the same size, so that its answer text is made once. */

@@ -4,14 +4,7 @@
 import { createServer, type Server } from 'node:http';
 import { format } from 'date-fns';
 import { symbolPath } from '../../service/fleet/symbols';
-
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
+import { random } from '../random';
 
 const now = Date.now();
 const stamp = (ms: number) => format(ms, "yyyy-MM-dd'T'HH:mm:ss");

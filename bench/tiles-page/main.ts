@@ -7,6 +7,7 @@ import { carSymbol } from '../../src/img/carSymbol';
 import { createMapPlatform, loadMapViews } from '../../src/platform/map/index';
 import type { LeafletMapView } from '../../src/platform/map/leafletMap';
 import type { MapView, SymbolItem } from '../../src/platform/map/types';
+import { random } from '../random';
 
 declare const __TILE_URL__: string;
 
@@ -14,14 +15,6 @@ const container = document.getElementById('map') as HTMLElement;
 const CENTRE = { lat: 13.05, lng: 80.2 };
 const COLOURS = ['#59b300', '#cc0000', '#0088cc', '#616161', '#AF6336'];
 let map: MapView | undefined;
-
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
 
 const rnd = random(7);
 const fleet: SymbolItem[] = Array.from({ length: 2000 }, (_, i) => ({

@@ -4,17 +4,9 @@ import type { HistoryPoint } from '../../src/app/protocol';
 import { tripsAndStops } from '../../src/screens/history/trackHistory/tripsAndStops';
 import { HistoryTrack } from '../../src/screens/history/trackHistory/historyTrack';
 import { FakeMapView } from '../../src/testing/FakeMapPlatform';
+import { random } from '../random';
 
 const FIVE_MIN = 5 * 60_000;
-
-/** A repeatable random sequence, so every run works on the same day. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
 
 /**
  * A day of deliveries, a report every 8 seconds as the service sends it (date-times as
