@@ -9,28 +9,14 @@ import { format } from 'date-fns';
 import { startFleetApp } from '../fleetApp';
 import type { RouteName } from '../../src/app/navigator';
 import type { MapView } from '../../src/platform/map/types';
-import { symbolPath } from '../../service/fleet/symbols';
 import { frameWatch } from '../frameWatch';
-import { random } from '../random';
+import { fleetRecords } from '../fleetRecords';
 
 const N = 2000;
-const CENTRE = { lat: 13.05, lng: 80.2 };
 
 const now = Date.now();
-const rnd = random(7);
 const stamp = (minutes: number) => format(now - minutes * 60_000, "yyyy-MM-dd'T'HH:mm:ss");
-const records = Array.from({ length: N }, (_, i) => {
-  const age = [1, 5, 2, 45, 180][i % 5];
-  return {
-    Id: 1000 + i, VehicleName: `Vehicle ${i + 1}`, GroupName: `Group ${i % 12}`, DriverName: `Driver ${i + 1}`, IsIgnition: 1,
-    img: { Path: symbolPath(['Car', 'Truck', 'Bus', 'Van'][i % 4]) },
-    dashbd: {
-      Lat: CENTRE.lat + (rnd() - 0.5) * 0.6, Long: CENTRE.lng + (rnd() - 0.5) * 0.6,
-      Speed: [0, 0, 35, 1, 60][i % 5], Ignition: [0, 1, 1, 0, 1][i % 5], Course: Math.round(rnd() * 360),
-      DateTime: stamp(age), PreDateTime: stamp(age + 30), StatusDateTime: stamp(age + 30),
-    },
-  };
-});
+const records = fleetRecords(N, now);
 const summaries = records.map((r) => ({
   vehicle: { Id: r.Id, VehicleName: r.VehicleName, CreatedAt: stamp(60 * 24 * 30), PlateNO: `TN ${r.Id}` },
   GroupName: r.GroupName, Type: 'Car', Make: 'Sedan', DriverName: r.DriverName,

@@ -6,41 +6,22 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '../../src/styles.css';
-import { format } from 'date-fns';
 import { startFleetApp } from '../fleetApp';
 import type { RouteName } from '../../src/app/navigator';
 import type { MapView } from '../../src/platform/map/types';
-import { symbolPath } from '../../service/fleet/symbols';
 import { frameWatch } from '../frameWatch';
-import { random } from '../random';
+import { fleetRecords } from '../fleetRecords';
 
-const CENTRE = { lat: 13.05, lng: 80.2 };
 const now = Date.now();
-const stamp = (minutes: number) => format(now - minutes * 60_000, "yyyy-MM-dd'T'HH:mm:ss");
 
 const fleets = new Map<number, unknown[]>();
 /** The same list for the same size, so that its answer text is made once. */
 function fleet(n: number): unknown[] {
   let list = fleets.get(n);
-  if (!list) fleets.set(n, (list = makeFleet(n)));
+  if (!list) fleets.set(n, (list = fleetRecords(n, now)));
   return list;
 }
 
-function makeFleet(n: number): unknown[] {
-  const rnd = random(7);
-  return Array.from({ length: n }, (_, i) => {
-    const age = [1, 5, 2, 45, 180][i % 5];
-    return {
-      Id: 1000 + i, VehicleName: `Vehicle ${i + 1}`, GroupName: `Group ${i % 12}`, DriverName: `Driver ${i + 1}`, IsIgnition: 1,
-      img: { Path: symbolPath(['Car', 'Truck', 'Bus', 'Van'][i % 4]) },
-      dashbd: {
-        Lat: CENTRE.lat + (rnd() - 0.5) * 0.6, Long: CENTRE.lng + (rnd() - 0.5) * 0.6,
-        Speed: [0, 0, 35, 1, 60][i % 5], Ignition: [0, 1, 1, 0, 1][i % 5], Course: Math.round(rnd() * 360),
-        DateTime: stamp(age), PreDateTime: stamp(age + 30), StatusDateTime: stamp(age + 30),
-      },
-    };
-  });
-}
 
 const answers: Record<string, unknown> = {};
 // Every tile is one plain picture, as quick as a tile from the phone's cache.
