@@ -35,7 +35,8 @@ async function shots(page: Page, name: string): Promise<void> {
 }
 
 async function openTrackAll(page: Page): Promise<void> {
-  await tap(page.getByText('Track All', { exact: true }).first());
+  // The menu's tile, not the title of a Track All still leaving: the menu draws its tiles a row a frame.
+  await tap(page.locator('[data-route="tol_menu"]').getByText('Track All', { exact: true }).first());
   await page.locator(`${SCREEN} .map-symbol-layer`).waitFor({ state: 'attached' });
 }
 
