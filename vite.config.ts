@@ -5,6 +5,7 @@ import { readPushSender } from './phone/pushSender';
 import { installableApp } from './pwa.config';
 import { contentSecurityPolicy } from './src/app/csp';
 import { readSettings } from './src/app/settings';
+import { criticalCss, scriptHash } from './src/app/startPage';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -14,6 +15,34 @@ function securityPolicy(policy: string): Plugin {
     name: 'app-security-policy',
     apply: 'build',
     transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+  };
+}
+
+/** The start script, run before the page is drawn; the built page carries it inline. */
+const START_SCRIPT = readFileSync(new URL('./public/start-screen.js', import.meta.url), 'utf8');
+
+/**
+ * The built page paints its login form without waiting for a file: the start script is put into
+ * the page, and so are the rules of the app's stylesheet that style the page's own elements. The
+ * stylesheet itself comes after the form, so it no longer holds up the form's first frame (the
+ * app's code runs only once it is in).
+ */
+function paintsAtOnce(): Plugin {
+  return {
+    name: 'app-start-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        let page = html.replace(/<script src="[^"]*start-screen\.js"><\/script>/, () => `<script>${START_SCRIPT}</script>`);
+        const link = /<link rel="stylesheet"[^>]*href="\.?\/?(assets\/index-[^"]+\.css)"[^>]*>\s*/.exec(page);
+        const sheet = link && ctx.bundle?.[link[1]];
+        if (!link || !sheet || sheet.type !== 'asset') return page;
+        const css = typeof sheet.source === 'string' ? sheet.source : new TextDecoder().decode(sheet.source);
+        page = page.replace(link[0], () => `<style>${criticalCss(css, page)}</style>\n`);
+        return page.replace('</body>', () => `${link[0].trim()}\n  </body>`);
+      },
+    },
   };
 }
 
@@ -30,6 +59,6 @@ export default defineConfig(({ mode }) => {
     // The answer worker is a module worker (`src/app/work/answerWorker.ts`).
     worker: { format: 'es' },
     build: { outDir: 'dist', sourcemap: process.env.SOURCE_MAPS === '1', chunkSizeWarningLimit: 2000 },
-    plugins: [securityPolicy(contentSecurityPolicy(settings)), installableApp()],
+    plugins: [paintsAtOnce(), securityPolicy(contentSecurityPolicy(settings, [scriptHash(START_SCRIPT)])), installableApp()],
   };
 });

@@ -37,10 +37,11 @@ const FORM = { x: 0, y: 0, width: 390, height: 800 };
 describe('the start', () => {
   it('shows the login form before the app runs; the app takes it over unchanged, keeping what was typed', async () => {
     const page = await r.newPage();
-    // The app's code is held back until the user has typed, as on a slow phone.
+    // The app's code and its stylesheet are held back until the user has typed, as on a slow phone:
+    // the form is drawn by the page alone, with the rules it carries itself.
     let release!: () => void;
     const held = new Promise<void>((ok) => (release = ok));
-    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await page.route(/\/assets\/index-[^/]*\.(js|css)$/, async (route) => {
       await held;
       await route.continue();
     });

@@ -50,4 +50,9 @@ describe('contentSecurityPolicy', () => {
     );
     expect(directive(p, 'script-src')).toBe("script-src 'self'");
   });
+
+  it('allows the page\'s own inline scripts by their hashes only', () => {
+    const p = contentSecurityPolicy(readSettings({}, '1.0.0'), ["'sha256-abc='"]);
+    expect(directive(p, 'script-src')).toBe("script-src 'self' 'sha256-abc='");
+  });
 });

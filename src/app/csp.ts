@@ -1,5 +1,6 @@
 // The app's Content-Security-Policy, made from the build's settings: scripts
-// and styles only from the app itself, connections only to the app's origin
+// and styles only from the app itself (and the page's own start script, by its
+// hash), connections only to the app's origin
 // and the origins the settings name. The build writes it into the page; the
 // stand-in service sends the same policy as a header.
 import type { Settings } from './settings';
@@ -29,11 +30,12 @@ function sources(...addresses: string[]): string {
   return list.join(' ');
 }
 
-export function contentSecurityPolicy(s: Settings): string {
+/** `scripts`: sources of the page's own inline scripts (their hashes), which run before any file is fetched. */
+export function contentSecurityPolicy(s: Settings, scripts: readonly string[] = []): string {
   const remote = [s.serviceBaseUrl, s.portalBaseUrl, s.mapTileUrl, s.geocoderUrl, s.routerUrl, s.pushChannelUrl];
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scripts].join(' '),
     // Ionic's components put their styles into <style> elements at run time, and the screens set a few
     // style attributes; a nonce would need a page made per request, which the phone build has not.
     "style-src 'self' 'unsafe-inline'",
