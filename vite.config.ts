@@ -6,6 +6,7 @@ import { installableApp } from './pwa.config';
 import { contentSecurityPolicy } from './src/app/csp';
 import { readSettings } from './src/app/settings';
 import { criticalCss, scriptHash } from './src/app/startPage';
+import { withoutVmlThrow } from './src/platform/map/leafletSource';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -46,6 +47,19 @@ function paintsAtOnce(): Plugin {
   };
 }
 
+/** Leaflet's source without a test that throws for nothing when the map code first runs (see `withoutVmlThrow`). */
+function leafletWithoutThrow(): Plugin {
+  return {
+    name: 'leaflet-without-throw',
+    transform(code, id) {
+      if (!/[\\/]leaflet[\\/]dist[\\/]leaflet-src(\.esm)?\.js$/.test(id)) return undefined;
+      const changed = withoutVmlThrow(code);
+      if (changed === undefined) this.warn("Leaflet's VML test has changed: the map code's first run stays slower until withoutVmlThrow follows it");
+      return changed === undefined ? undefined : { code: changed, map: null };
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const settings = readSettings(loadEnv(mode, process.cwd(), 'VITE_'), pkg.version);
   return {
@@ -58,7 +72,10 @@ export default defineConfig(({ mode }) => {
     // Source maps stay out of the app (and so out of the phone package); SOURCE_MAPS=1 makes them for debugging.
     // The answer worker is a module worker (`src/app/work/answerWorker.ts`).
     worker: { format: 'es' },
+    // Leaflet's module build (the same version and API as its default one): its code is plain module
+    // code rather than one wrapped factory, which the phone runs faster when a map screen's code is first fetched.
+    resolve: { alias: [{ find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' }] },
     build: { outDir: 'dist', sourcemap: process.env.SOURCE_MAPS === '1', chunkSizeWarningLimit: 2000 },
-    plugins: [paintsAtOnce(), securityPolicy(contentSecurityPolicy(settings, [scriptHash(START_SCRIPT)])), installableApp()],
+    plugins: [leafletWithoutThrow(), paintsAtOnce(), securityPolicy(contentSecurityPolicy(settings, [scriptHash(START_SCRIPT)])), installableApp()],
   };
 });
