@@ -7,6 +7,7 @@ import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { PanelHandle } from '../../app/navigator';
 import type { Screen } from '../../app/screen';
+import { whenIdle } from '../../app/prefetch';
 import { text } from '../../app/text';
 import { statusFields, VehicleMatcher } from '../../app/ui/vehicleMatch';
 import type { SymbolItem } from '../../platform/map/types';
@@ -23,7 +24,13 @@ export interface StackEntry {
   colour: string;
 }
 
-const byName = new Intl.Collator('en', { numeric: true, sensitivity: 'base' });
+/**
+ * Made in the first idle moment after this code is fetched (or at its first use): making a collator
+ * costs a phone 30-50 ms, too much to add to the task that runs the fleet screens' code.
+ */
+let collator: Intl.Collator | undefined;
+const byName = (): Intl.Collator => (collator ??= new Intl.Collator('en', { numeric: true, sensitivity: 'base' }));
+whenIdle(() => void byName());
 
 /** The vehicles as the chooser lists them: by name. */
 export function stackEntries(under: readonly SymbolItem[]): StackEntry[] {
@@ -33,7 +40,7 @@ export function stackEntries(under: readonly SymbolItem[]): StackEntry[] {
       name: text((item.data as VehicleStatus | undefined)?.VehicleName),
       colour: item.symbol?.fillColor ?? item.dot?.color ?? '#9e9e9e',
     }))
-    .sort((a, b) => byName.compare(a.name, b.name));
+    .sort((a, b) => byName().compare(a.name, b.name));
 }
 
 /** The chooser's own find field: what is typed, and the matching. */
