@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { readPushSender } from './phone/pushSender';
@@ -22,6 +22,27 @@ function securityPolicy(policy: string): Plugin {
 /** The start script, run before the page is drawn; the built page carries it inline. */
 const START_SCRIPT = readFileSync(new URL('./public/start-screen.js', import.meta.url), 'utf8');
 
+type OutputChunk = Rollup.OutputChunk;
+
+/**
+ * The files of the chunks made from these modules and of the chunks they import, apart from the
+ * page's entry chunk (already named in the page): scripts, and the stylesheets they bring.
+ */
+function startChunks(bundle: Rollup.OutputBundle | undefined, modules: string[]): { scripts: string[]; sheets: string[] } {
+  const chunks = Object.values(bundle ?? {}).filter((c): c is OutputChunk => c.type === 'chunk');
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const scripts = new Set<string>();
+  const sheets = new Set<string>();
+  const add = (c: OutputChunk | undefined): void => {
+    if (!c || c.isEntry || scripts.has(c.fileName)) return;
+    scripts.add(c.fileName);
+    for (const css of c.viteMetadata?.importedCss ?? []) sheets.add(css);
+    for (const f of c.imports) add(byFile.get(f));
+  };
+  for (const m of modules) add(chunks.find((c) => c.facadeModuleId?.endsWith(m)));
+  return { scripts: [...scripts], sheets: [...sheets] };
+}
+
 /**
  * The built page paints its login form without waiting for a file: the start script is put into
  * the page, and so are the rules of the app's stylesheet that style the page's own elements. The
@@ -41,7 +62,15 @@ function paintsAtOnce(): Plugin {
         if (!link || !sheet || sheet.type !== 'asset') return page;
         const css = typeof sheet.source === 'string' ? sheet.source : new TextDecoder().decode(sheet.source);
         page = page.replace(link[0], () => `<style>${criticalCss(css, page)}</style>\n`);
-        return page.replace('</body>', () => `${link[0].trim()}\n  </body>`);
+        // The code the start fetches next (the screens and Ionic's components) is named in the page, after
+        // the form, so it comes alongside the app's own code and the app does not add the links as it starts.
+        const next = startChunks(ctx.bundle, ['/src/routes.ts', '/src/app/ionic.ts']);
+        const links = [
+          ...next.scripts.map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`),
+          link[0].trim(),
+          ...next.sheets.map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`),
+        ];
+        return page.replace('</body>', () => `${links.join('\n  ')}\n  </body>`);
       },
     },
   };

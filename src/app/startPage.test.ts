@@ -15,7 +15,13 @@ describe('criticalCss', () => {
     ['a class the element has only later', '.login-form.keyboard{padding:0}', ''],
     ['a media block keeps what reaches', '@media (min-width:600px){.login-form{width:50%}ion-content{top:0}}', '@media (min-width:600px){.login-form{width:50%}}'],
     ['an empty media block goes', '@media print{ion-content{top:0}}', ''],
-    ['keyframes and custom properties stay', ':root{--x:1}@keyframes spin{to{transform:rotate(1turn)}}', ':root{--x:1}@keyframes spin{to{transform:rotate(1turn)}}'],
+    ['keyframes stay', '@keyframes spin{to{transform:rotate(1turn)}}', '@keyframes spin{to{transform:rotate(1turn)}}'],
+    [
+      'custom properties stay where a rule uses them, directly or through another',
+      ':root{--unused:1;--a:red;--b:var(--a);--c:2px}@media (min-width:1px){:root{--c:3px;--d:0}}.login-button{color:var(--b);margin:var(--c)}',
+      ':root{--a:red;--b:var(--a);--c:2px}@media (min-width:1px){:root{--c:3px}}.login-button{color:var(--b);margin:var(--c)}',
+    ],
+    ['a rule of unused custom properties only goes', ':root{--unused:1}.login-button{color:red}', '.login-button{color:red}'],
     ['braces in strings and comments', '/* } */.login-button::after{content:"}"}ion-item{a:b}', '.login-button::after{content:"}"}'],
     ['a selector the matcher does not know is kept', '.login-button:unknown-thing(x){a:b}', '.login-button:unknown-thing(x){a:b}'],
   ])('%s', (_what, css, kept) => expect(criticalCss(css, PAGE)).toBe(kept));

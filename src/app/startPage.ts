@@ -118,10 +118,66 @@ export function rulesReaching(css: string, elements: Element[]): string {
     .join('');
 }
 
-/** The stylesheet's rules that reach the page's own elements (the login form the page draws). */
+/** Splits a block's inside into its declarations. */
+const declarations = (body: string): string[] => splitTop(body, (c) => c === ';').filter((d) => d.trim() !== '');
+const customName = (declaration: string): string | undefined => /^\s*(--[\w-]+)\s*:/.exec(declaration)?.[1];
+const usedNames = (text: string): string[] => [...text.matchAll(/var\(\s*(--[\w-]+)/g)].map((m) => m[1]);
+
+/** Every declaration of the rules, in grouping at-rules too. */
+function allDeclarations(css: string): string[] {
+  return splitRules(css).flatMap(({ prelude, body }) => {
+    if (body === undefined) return [];
+    if (GROUPING.test(prelude)) return allDeclarations(body);
+    return prelude.startsWith('@') ? [] : declarations(body);
+  });
+}
+
+/** The custom properties the rules use, directly or through the value of another one they use. */
+function customPropertiesUsed(css: string): Set<string> {
+  const all = allDeclarations(css);
+  const used = new Set(all.filter((d) => customName(d) === undefined).flatMap(usedNames));
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const d of all) {
+      const name = customName(d);
+      if (name === undefined || !used.has(name)) continue;
+      for (const n of usedNames(d)) {
+        if (used.has(n)) continue;
+        used.add(n);
+        grew = true;
+      }
+    }
+  }
+  return used;
+}
+
+/** The rules without the custom properties that nothing uses; a rule left empty goes. */
+function withoutUnusedProperties(css: string, used: Set<string>): string {
+  return splitRules(css)
+    .map(({ prelude, body }) => {
+      if (body === undefined) return `${prelude};`;
+      if (GROUPING.test(prelude)) {
+        const inner = withoutUnusedProperties(body, used);
+        return inner ? `${prelude}{${inner}}` : '';
+      }
+      if (prelude.startsWith('@')) return `${prelude}{${body}}`;
+      const kept = declarations(body).filter((d) => {
+        const name = customName(d);
+        return name === undefined || used.has(name);
+      });
+      return kept.length > 0 ? `${prelude}{${kept.join(';')}}` : '';
+    })
+    .join('');
+}
+
+/**
+ * The stylesheet's rules that reach the page's own elements (the login form the page draws), with
+ * only the custom properties they use: what the page needs to draw the form as the stylesheet would.
+ */
 export function criticalCss(css: string, html: string): string {
   const doc = new JSDOM(html).window.document;
-  return rulesReaching(css, [...doc.querySelectorAll('*')]);
+  const reaching = rulesReaching(css, [...doc.querySelectorAll('*')]);
+  return withoutUnusedProperties(reaching, customPropertiesUsed(reaching));
 }
 
 /** A Content-Security-Policy source allowing exactly this inline script. */
