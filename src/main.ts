@@ -57,7 +57,8 @@ async function start(): Promise<void> {
   (window as unknown as { __app?: App }).__app = app;
   // The login form is plain fields and a button: it draws before Ionic's components are
   // defined, and its icons fill in a moment later. Every other screen waits for them.
-  await app.configure((first) => (first === 'tol_login' ? Promise.resolve() : setUpIonic()));
+  // The login screen is opened in a task apart from reading the stored account.
+  await app.configure((first) => (first === 'tol_login' ? nextTask() : setUpIonic()));
   await nextTask();
   await setUpIonic();
   // The geocoder and the router are fetched in an idle moment, before a screen first asks for an address;

@@ -87,8 +87,9 @@ export class ShellView {
     const run = (ownTask: boolean) => {
       // A screen opened in place of another is drawn in a task of its own, apart from the work
       // that opened it (a login answer, a tap), so that neither holds the phone up for long.
+      // So is the first screen that takes over the page's own.
       const cur = this.app.nav.current;
-      if (!ownTask && cur && this.onTop[0] !== undefined && this.onTop[0] !== cur.serial) {
+      if (!ownTask && cur && ((this.onTop[0] !== undefined && this.onTop[0] !== cur.serial) || (this.boot && cur.ctrl))) {
         setTimeout(() => run(true), 0);
         return;
       }
