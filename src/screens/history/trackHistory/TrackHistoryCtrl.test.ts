@@ -308,7 +308,7 @@ describe('a track drawn in steps (where the browser lets the app break its work 
     withBreaks(async (release) => {
       const o = await openHistory();
       await openDay(o);
-      await release(3);
+      await release(5);
       expect([mapOf(o).polylines.length, mapOf(o).symbolLayers.length]).toEqual([1, 0]);
       o.c.closeModal(2);
       await release();

@@ -13,7 +13,7 @@ import { showStaus } from './showStaus';
 import { showuser } from './showuser';
 import { dayList, fromPickerValue, readPeriod, startingPeriod, type DayRow } from './period';
 import { noBoxes, type ClassBoxes, type PointClass } from './pointClass';
-import { HISTORY_MAP_ID, HistoryTrack, positionOf, type PointMark } from './historyTrack';
+import { HISTORY_MAP_ID, HistoryTrack, loadPointIcons, positionOf, type PointMark } from './historyTrack';
 import { browserYield, pauseForBrowser } from '../../../app/pause';
 import { APP_NAME } from '../../../app/appName';
 import { dayShareTarget, routeShareTarget, shareRequests, sharedRoutePeriodText, type ShareTarget } from './shareTarget';
@@ -259,6 +259,8 @@ export class TrackHistoryCtrl extends Screen {
    */
   private async coverList(panel: PanelHandle): Promise<void> {
     await this.ctx.view.afterRender();
+    // Asking for the slide's animations makes the browser work out the new screen's styles: not in its first task.
+    await pauseForBrowser();
     const el = this.ctx.view.element(HISTORY_MAP_ID)?.closest<HTMLElement>('.app-panel');
     const sliding = typeof el?.getAnimations === 'function' ? el.getAnimations() : [];
     await Promise.all(sliding.map((a) => a.finished.catch(() => undefined)));
@@ -345,6 +347,8 @@ export class TrackHistoryCtrl extends Screen {
     const period = readPeriod(row.period);
     this.currentPeriod = period ?? undefined;
     const vehicle = this.chosenVehicle;
+    // The markers' pictures load while the answer is on its way.
+    void loadPointIcons();
     this.ctx.protocol.GetHistoryData(vehicleId as Id, row.period).then(
       (answer) => {
         if (this.disposed) return;

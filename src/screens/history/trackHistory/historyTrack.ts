@@ -6,7 +6,7 @@ import type { HistoryPoint } from '../../../app/protocol';
 import { carSymbol } from '../../../img/carSymbol';
 import type { Bounds, LatLng, MapView, Marker, Polyline, SymbolItem, SymbolLayer } from '../../../platform/map/types';
 import type { Disposable } from '../../../platform/types';
-import { cumulativeLengths, pointAtPercent } from '../../../platform/map/geodesic';
+import { distanceMeters, pointAtPercent } from '../../../platform/map/geodesic';
 import { quickServiceTime } from '../../../app/quickTime';
 import { num, pointClass, POINT_CLASSES, UNCLASSED_DOT, type ClassBoxes, type PointClass } from './pointClass';
 import { addReading, newReadings, tripsAndStopsOf, type Readings, type TripsAndStops } from './tripsAndStops';
@@ -53,6 +53,34 @@ const POINT_ICONS = Object.fromEntries(
   (Object.keys(POINT_CLASSES) as PointClass[]).map((c) => [c, { url: POINT_CLASSES[c].icon, ...POINT_ICON }]),
 ) as Record<PointClass, { url: string; width: number; height: number; anchor: { x: number; y: number } }>;
 
+/** How long the markers wait at most for their pictures to load before they are drawn anyway. */
+const ICON_WAIT_MS = 3000;
+let iconsLoaded: Promise<void> | undefined;
+/** Kept so that the pictures stay loaded. */
+const loadedIcons: HTMLImageElement[] = [];
+
+/**
+ * Loads the point pictures ahead of the markers (once): drawn before they
+ * have come, every marker of a long day would be passed over and drawn
+ * again when they come.
+ */
+export function loadPointIcons(): Promise<void> {
+  if (typeof Image === 'undefined') return Promise.resolve();
+  iconsLoaded ??= Promise.all(
+    Object.values(POINT_ICONS).map((icon) => {
+      const img = new Image();
+      img.src = icon.url;
+      loadedIcons.push(img);
+      return typeof img.decode === 'function' ? img.decode().catch(() => undefined) : undefined;
+    }),
+  ).then(() => undefined);
+  return iconsLoaded;
+}
+
+function iconsOrTimeOut(): Promise<void> {
+  return Promise.race([loadPointIcons(), new Promise<void>((ok) => setTimeout(ok, ICON_WAIT_MS))]);
+}
+
 export class HistoryTrack implements Disposable {
   /** The classes that at least one point has. */
   readonly presentClasses = new Set<PointClass>();
@@ -71,7 +99,8 @@ export class HistoryTrack implements Disposable {
   /** The line's points and, for each, its history index and running length: for the point nearest a share of the line. */
   private readonly path: LatLng[] = [];
   private readonly pathIndex: number[] = [];
-  private lengths: number[] | undefined;
+  /** The line's length up to each of its points, metres, worked out as the points are read. */
+  private readonly lengths: number[] = [];
   private readonly bounds: Bounds;
   /** Each point's time, ms since the epoch (NaN where unreadable): as the answer's reading gave it, or read here once. */
   readonly times: Float64Array;
@@ -106,6 +135,7 @@ export class HistoryTrack implements Disposable {
     wanted: () => boolean,
   ): Promise<HistoryTrack | undefined> {
     const track = new HistoryTrack(map, points, onPointPress, false);
+    const icons = pause ? iconsOrTimeOut() : undefined;
     const step = async (): Promise<boolean> => {
       if (pause) await pause();
       if (wanted()) return true;
@@ -122,12 +152,15 @@ export class HistoryTrack implements Disposable {
     for (let from = 0; from < points.length; from += LINE_POINTS_A_STEP) {
       steps.push(() => track.extendLine(from, from + LINE_POINTS_A_STEP));
     }
+    const markersAt = steps.length;
     steps.push(
       () => (track.layer = map.addSymbolLayer()),
       () => track.drawMarkers(false),
     );
+    // The map was made in the task before: its first step waits for the browser too.
     for (const [i, run] of steps.entries()) {
-      if (i > 0 && !(await step())) return undefined;
+      if (i === markersAt && icons) await icons;
+      if (!(await step())) return undefined;
       run();
     }
     return track;
@@ -149,8 +182,16 @@ export class HistoryTrack implements Disposable {
       const given = (point as { time?: unknown }).time;
       const t = typeof given === 'number' ? given : quickServiceTime(point.DateTime);
       this.times[index] = t;
+      const readings = this.readings.idx.length;
       addReading(this.readings, index, point, at, t);
       if (!at) continue;
+      const n = path.length;
+      if (n === 0) this.lengths.push(0);
+      else {
+        // The hop from the line's last point was just measured for the stops and trips when both are readings.
+        const measured = this.readings.idx.length > readings && readings > 0 && this.readings.idx[readings - 1] === this.pathIndex[n - 1];
+        this.lengths.push(this.lengths[n - 1] + (measured ? this.readings.hop[readings] : distanceMeters(path[n - 1], at)));
+      }
       path.push(at);
       this.pathIndex.push(index);
       bounds.extend(at);
@@ -246,8 +287,7 @@ export class HistoryTrack implements Disposable {
   /** Where the playback symbol stands at `percent` of the line's length; null without a line. */
   positionAt(percent: number): LatLng | null {
     if (!this.path.length) return null;
-    const lengths = (this.lengths ??= cumulativeLengths(this.path));
-    return pointAtPercent(this.path, percent, lengths)?.position ?? null;
+    return pointAtPercent(this.path, percent, this.lengths)?.position ?? null;
   }
 
   /**
@@ -257,7 +297,7 @@ export class HistoryTrack implements Disposable {
   nearestPointAt(percent: number): number {
     const n = this.path.length;
     if (n === 0) return -1;
-    const lengths = (this.lengths ??= cumulativeLengths(this.path));
+    const lengths = this.lengths;
     const target = (Math.min(100, Math.max(0, percent)) / 100) * lengths[n - 1];
     let lo = 0;
     let hi = n - 1;
