@@ -5,6 +5,7 @@ import { arrowBack, caretDown, compass, downloadOutline, gitCommitOutline, key, 
 import { live } from 'lit-html/directives/live.js';
 import { AsyncDirective, directive } from 'lit-html/async-directive.js';
 import { playbtn } from '../../../app/ui/controls';
+import { drawnNext } from '../../../app/ui/drawnNext';
 import type { HistoryPoint } from '../../../app/protocol';
 import { HISTORY_MAP_ID } from './historyTrack';
 import { PLAYBACK_SPEEDS, PLAYBACK_STEPS } from './playback';
@@ -95,6 +96,14 @@ class PlaybackBarPart extends AsyncDirective {
 
 const playbackBarPart = directive(PlaybackBarPart);
 
+/** The header's buttons for the track on show: drawn the frame after the view, as they wait for the track anyway. */
+function trackButtons(c: TrackHistoryCtrl) {
+  return html`<ion-buttons slot="end">
+    <ion-button aria-label="Stops and trips" ?disabled=${!c.hasTrack} @click=${() => c.openStopsAndTrips()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${gitCommitOutline}></ion-icon></ion-button>
+    <ion-button aria-label="Export GPX" ?disabled=${!c.hasTrack || c.exportProgress !== undefined} @click=${() => c.exportGpx()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${downloadOutline}></ion-icon></ion-button>
+  </ion-buttons>`;
+}
+
 export function Map_View_history(c: TrackHistoryCtrl) {
   return html`<ion-header>
       <ion-toolbar color="primary">
@@ -102,10 +111,7 @@ export function Map_View_history(c: TrackHistoryCtrl) {
           <ion-button aria-label="Back" @click=${() => c.closeModal(2)}><ion-icon aria-hidden="true" slot="icon-only" .icon=${arrowBack}></ion-icon></ion-button>
         </ion-buttons>
         <ion-title>Track History</ion-title>
-        <ion-buttons slot="end">
-          <ion-button aria-label="Stops and trips" ?disabled=${!c.hasTrack} @click=${() => c.openStopsAndTrips()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${gitCommitOutline}></ion-icon></ion-button>
-          <ion-button aria-label="Export GPX" ?disabled=${!c.hasTrack || c.exportProgress !== undefined} @click=${() => c.exportGpx()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${downloadOutline}></ion-icon></ion-button>
-        </ion-buttons>
+        ${drawnNext(() => trackButtons(c))}
       </ion-toolbar>
     </ion-header>
     <div class="history-subheader">

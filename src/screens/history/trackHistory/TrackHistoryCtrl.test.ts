@@ -295,7 +295,10 @@ describe('a track drawn in steps (where the browser lets the app break its work 
     withBreaks(async (release) => {
       const o = await openHistory();
       await openDay(o);
-      expect(o.c.historyTrack).toBeUndefined();
+      // The map view opens in the task after the answer's.
+      expect(o.c.mapViewOpen).toBe(false);
+      await release(1);
+      expect([o.c.mapViewOpen, o.c.historyTrack]).toEqual([true, undefined]);
       o.c.clickPlayButton();
       await release();
       const line = mapOf(o).polylines[0];
@@ -308,7 +311,7 @@ describe('a track drawn in steps (where the browser lets the app break its work 
     withBreaks(async (release) => {
       const o = await openHistory();
       await openDay(o);
-      await release(5);
+      await release(6);
       expect([mapOf(o).polylines.length, mapOf(o).symbolLayers.length]).toEqual([1, 0]);
       o.c.closeModal(2);
       await release();
@@ -591,7 +594,8 @@ describe('replay speed and track position', () => {
     expect([o.c.positionTime, o.c.hasTrack, o.c.tripsOpen, o.t.platform.sharedFiles, o.c.playStep]).toEqual(['', false, false, [], 0]);
     const el = document.createElement('div');
     render(Map_View_history(o.c), el);
-    expect([...el.querySelectorAll('[disabled]')].map((e) => e.getAttribute('aria-label'))).toEqual(['Stops and trips', 'Export GPX', 'Track position']);
+    // The header's track buttons come a frame after the view.
+    await vi.waitFor(() => expect([...el.querySelectorAll('[disabled]')].map((e) => e.getAttribute('aria-label'))).toEqual(['Stops and trips', 'Export GPX', 'Track position']));
   });
 });
 

@@ -359,14 +359,25 @@ export class TrackHistoryCtrl extends Screen {
         }
         this.History = list;
         this.shareTarget = period ? dayShareTarget(vehicle, period.from, period.to) : undefined;
-        this.ShowModal(2);
-        void this.historyTracking(list);
+        void this.showHistory(list);
       },
       (e) => this.ctx.log.debug(e),
     );
   }
 
   // ---- drawing and playback ----
+
+  /** Opens the history map view on a history just come, in a task after the one that took the answer where the browser allows. */
+  private async showHistory(list: HistoryPoint[]): Promise<void> {
+    const pause = browserYield();
+    if (pause) {
+      const serial = ++this.drawSerial;
+      await pause();
+      if (this.disposed || serial !== this.drawSerial) return;
+    }
+    this.ShowModal(2);
+    await this.historyTracking(list);
+  }
 
   /**
    * Draws a history on a new map in the history map view: the view first, then the map, then the track
@@ -850,8 +861,7 @@ export class TrackHistoryCtrl extends Screen {
         this.History = list;
         const known = this.VehicleList.find((v) => v.Id !== undefined && text(v.Id) === text(route.VehicleID));
         this.shareTarget = routeShareTarget(route, known?.VehicleName);
-        this.ShowModal(2);
-        void this.historyTracking(list);
+        void this.showHistory(list);
       },
       (e) => this.ctx.log.debug(e),
     );

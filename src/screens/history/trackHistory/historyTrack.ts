@@ -45,9 +45,11 @@ export function positionOf(p: HistoryPoint): LatLng | null {
 export type TaskBreak = () => Promise<void>;
 
 /** Points read in one step of a drawing in steps: a few milliseconds on a mid-range phone. */
-const POINTS_A_STEP = 2500;
+const POINTS_A_STEP = 1500;
 /** Points of the line worked out and put on the map in one step. */
-const LINE_POINTS_A_STEP = 2500;
+const LINE_POINTS_A_STEP = 1500;
+/** Points of the line's first step: putting a line on the map is itself some work. */
+const FIRST_LINE_POINTS = 100;
 /** One picture of each class for all its points. */
 const POINT_ICONS = Object.fromEntries(
   (Object.keys(POINT_CLASSES) as PointClass[]).map((c) => [c, { url: POINT_CLASSES[c].icon, ...POINT_ICON }]),
@@ -149,13 +151,17 @@ export class HistoryTrack implements Disposable {
     // Framed first, so that the line and the markers are placed once, at the view they are shown at.
     steps.push(() => track.frame());
     // The long line is worked out and put on the map a piece at a time.
-    for (let from = 0; from < points.length; from += LINE_POINTS_A_STEP) {
-      steps.push(() => track.extendLine(from, from + LINE_POINTS_A_STEP));
+    for (let from = 0; from < points.length; ) {
+      const to = from + (from === 0 ? FIRST_LINE_POINTS : LINE_POINTS_A_STEP);
+      const start = from;
+      steps.push(() => track.extendLine(start, to));
+      from = to;
     }
     const markersAt = steps.length;
     steps.push(
       () => (track.layer = map.addSymbolLayer()),
       () => track.drawMarkers(false),
+      () => track.drawEnds(false),
     );
     // The map was made in the task before: its first step waits for the browser too.
     for (const [i, run] of steps.entries()) {
@@ -227,13 +233,19 @@ export class HistoryTrack implements Disposable {
     if (!this.destroyed && this.path.length) this.map.fitBounds(this.bounds);
   }
 
-  /** The point markers, the start and end markers, and (unless it already is) the map framed on the track. */
-  private drawMarkers(andFrame = true): void {
+  /** The point markers, and unless told otherwise the start and end markers with the map framed on the track. */
+  private drawMarkers(andEnds = true): void {
     if (this.destroyed) return;
-    const { map, path } = this;
-    const layer = (this.layer ??= map.addSymbolLayer());
+    const layer = (this.layer ??= this.map.addSymbolLayer());
     layer.setItems(this.items);
     this.pressWatch = layer.onPress((item) => this.onPointPress(item.data as PointMark, item.position));
+    if (andEnds) this.drawEnds(true);
+  }
+
+  /** The start and end markers, and (unless it already is) the map framed on the track. */
+  private drawEnds(andFrame: boolean): void {
+    if (this.destroyed) return;
+    const { map, path } = this;
     if (path.length) {
       this.ends.push(map.addMarker({ position: path[0], icon: { url: START_ICON, ...END_MARKER_ICON }, title: 'Start', zIndex: 500 }));
       this.ends.push(map.addMarker({ position: path[path.length - 1], icon: { url: END_ICON, ...END_MARKER_ICON }, title: 'End', zIndex: 600 }));
