@@ -17,14 +17,15 @@ import { startStandIn, type StandIn } from './standin';
 import { printTable, type Figure } from './targets';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-/** Where to write a DevTools trace of each tap on the day until its track is drawn (one file a run); none unless set. */
+/** Where to write DevTools traces at 4x of each tap on the day until its track is drawn, and of each export (files a run); none unless set. */
 const TRACE = process.env.BENCH_TRACE;
 let traced = 0;
 
 /** Records a DevTools trace (open it in the Performance panel) until `stop` is called, which writes it to `file`. */
 async function startTrace(cdp: CDPSession): Promise<(file: string) => Promise<void>> {
   const events: unknown[] = [];
-  cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => void events.push(...e.value));
+  const collect = (e: { value: unknown[] }) => void events.push(...e.value);
+  cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
     traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'v8', 'blink.user_timing', 'loading'] },
@@ -33,6 +34,7 @@ async function startTrace(cdp: CDPSession): Promise<(file: string) => Promise<vo
     const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
     await cdp.send('Tracing.end');
     await done;
+    cdp.off('Tracing.dataCollected', collect);
     writeFileSync(file, JSON.stringify({ traceEvents: events }));
   };
 }
@@ -152,12 +154,14 @@ async function dayRun(browser: Browser, url: string, rate: number): Promise<Figu
 
     // "Export GPX" until it says what it saved.
     const download = page.waitForEvent('download', { timeout: 300_000 });
+    const stopExportTrace = TRACE && rate === 4 ? await startTrace(cdp) : undefined;
     await f.tap(page.getByRole('button', { name: 'Export GPX' }));
     t0 = await touchedAt(page);
     const saved = page.getByText(/^Saved Truck 0001, /).waitFor({ timeout: 300_000 });
     const heap = await heapGrowth(cdp, saved);
     await saved;
     t1 = await page.evaluate(() => performance.now());
+    if (stopExportTrace) await stopExportTrace(`${TRACE}-export-${traced}.json`);
     const file = await download;
     tasks = await blocking(page, t0, t1);
     figures.push(

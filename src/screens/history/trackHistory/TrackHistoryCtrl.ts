@@ -417,6 +417,9 @@ export class TrackHistoryCtrl extends Screen {
     // "Stops and trips" opens at once.
     void pauseForBrowser().then(() => {
       if (!this.disposed && this.track === track) void this.stopsAndTrips;
+    }).then(pauseForBrowser).then(() => {
+      // The GPX writer is loaded ahead, so that "Export GPX" starts at once.
+      if (!this.disposed && this.track === track) void import('./gpxFile').catch((e: unknown) => this.ctx.log.debug(e));
     });
     // A play pressed while the track was being drawn plays it from where the car is.
     if (this.playTimer) {
