@@ -96,12 +96,13 @@ class PlaybackBarPart extends AsyncDirective {
 
 const playbackBarPart = directive(PlaybackBarPart);
 
-/** The header's buttons for the track on show: drawn the frame after the view, as they wait for the track anyway. */
+/**
+ * The header's buttons for the track on show: drawn the frame after the view, as they wait for the
+ * track anyway. Their group is there from the first drawing, where the toolbar looks for it.
+ */
 function trackButtons(c: TrackHistoryCtrl) {
-  return html`<ion-buttons slot="end">
-    <ion-button aria-label="Stops and trips" ?disabled=${!c.hasTrack} @click=${() => c.openStopsAndTrips()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${gitCommitOutline}></ion-icon></ion-button>
-    <ion-button aria-label="Export GPX" ?disabled=${!c.hasTrack || c.exportProgress !== undefined} @click=${() => c.exportGpx()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${downloadOutline}></ion-icon></ion-button>
-  </ion-buttons>`;
+  return html`<ion-button aria-label="Stops and trips" ?disabled=${!c.hasTrack} @click=${() => c.openStopsAndTrips()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${gitCommitOutline}></ion-icon></ion-button>
+    <ion-button aria-label="Export GPX" ?disabled=${!c.hasTrack || c.exportProgress !== undefined} @click=${() => c.exportGpx()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${downloadOutline}></ion-icon></ion-button>`;
 }
 
 export function Map_View_history(c: TrackHistoryCtrl) {
@@ -111,7 +112,7 @@ export function Map_View_history(c: TrackHistoryCtrl) {
           <ion-button aria-label="Back" @click=${() => c.closeModal(2)}><ion-icon aria-hidden="true" slot="icon-only" .icon=${arrowBack}></ion-icon></ion-button>
         </ion-buttons>
         <ion-title>Track History</ion-title>
-        ${drawnNext(() => trackButtons(c))}
+        <ion-buttons slot="end">${drawnNext(() => trackButtons(c))}</ion-buttons>
       </ion-toolbar>
     </ion-header>
     <div class="history-subheader">
