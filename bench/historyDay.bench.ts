@@ -153,6 +153,8 @@ async function dayRun(browser: Browser, url: string, rate: number): Promise<Figu
     await page.waitForTimeout(300);
 
     // "Export GPX" until it says what it saved.
+    // Garbage left by the drawing would otherwise count as heap the export began with, and hide what it takes.
+    await cdp.send('HeapProfiler.collectGarbage');
     const download = page.waitForEvent('download', { timeout: 300_000 });
     const stopExportTrace = TRACE && rate === 4 ? await startTrace(cdp) : undefined;
     await f.tap(page.getByRole('button', { name: 'Export GPX' }));
