@@ -709,6 +709,8 @@ export class TrackHistoryCtrl extends Screen {
       const { GPX_MIME, gpxFileName, historyGpxBlob } = await gpx;
       if (!current()) return;
       const name = text(this.shareTarget?.VehicleName);
+      // Worked out now, so that the message's task after the download has only to show it.
+      const saved = savedText(name, track);
       const data = await historyGpxBlob(
         {
           name, creator: APP_NAME, points: track.points, times: track.times, stops: result.stops,
@@ -728,7 +730,7 @@ export class TrackHistoryCtrl extends Screen {
       if (how !== 'downloaded') return;
       // The download's start and the message's first showing are each a good deal of work: one task each.
       await pauseForBrowser();
-      if (!this.disposed) this.showtoastmessage(savedText(name, track));
+      if (!this.disposed) this.showtoastmessage(saved);
     } catch (e) {
       // A cancelled share sheet lands here too: nothing to tell the user.
       this.ctx.log.debug(e);
