@@ -7,7 +7,7 @@
 // pause until every marker is back; "Stops and trips" until its list is
 // painted; "Export GPX" until it says what it saved, with the heap it took.
 // Each figure is printed beside its target, with the machine's load.
-import { statSync } from 'node:fs';
+import { statSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
@@ -17,6 +17,27 @@ import { startStandIn, type StandIn } from './standin';
 import { printTable, type Figure } from './targets';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+/** Where to write DevTools traces at 4x of each tap on the day until its track is drawn, and of each export (files a run); none unless set. */
+const TRACE = process.env.BENCH_TRACE;
+let traced = 0;
+
+/** Records a DevTools trace (open it in the Performance panel) until `stop` is called, which writes it to `file`. */
+async function startTrace(cdp: CDPSession): Promise<(file: string) => Promise<void>> {
+  const events: unknown[] = [];
+  const collect = (e: { value: unknown[] }) => void events.push(...e.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'v8', 'blink.user_timing', 'loading'] },
+  });
+  return async (file) => {
+    const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  };
+}
 const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 const TRACK = `${CTRL}.historyTrack`;
 const LAYER = `${TRACK}.layer`;
@@ -73,12 +94,14 @@ async function dayRun(browser: Browser, url: string, rate: number): Promise<Figu
     await page.waitForTimeout(500);
 
     // The tap on the day until the whole track is painted.
+    const stopTrace = TRACE && rate === 4 ? await startTrace(cdp) : undefined;
     await f.tap(page.locator('.day-row input[type=radio]').first());
     let t0 = await touchedAt(page);
     // The answer's arrival and decoding (the service's time and the decoding are not the drawing's).
     const decoded = page.evaluate(`new Promise((ok) => { const look = () => ${CTRL}.History.length > 0 ? ok(performance.now()) : setTimeout(look, 1); look(); })`) as Promise<number>;
     let t1 = await paintedWhen(page, `${TRACK} && ${LAYER} && !${LAYER}.drawing && ${TRACK}.line`, 300_000);
     const ta = await decoded;
+    if (stopTrace) await stopTrace(`${TRACE}-${++traced}.json`);
     const points = (await page.evaluate(`${TRACK}.pointCount`)) as number;
     let tasks = await blocking(page, t0, t1);
     const drawTasks = await blocking(page, ta + 1, t1);
@@ -130,13 +153,17 @@ async function dayRun(browser: Browser, url: string, rate: number): Promise<Figu
     await page.waitForTimeout(300);
 
     // "Export GPX" until it says what it saved.
+    // Garbage left by the drawing would otherwise count as heap the export began with, and hide what it takes.
+    await cdp.send('HeapProfiler.collectGarbage');
     const download = page.waitForEvent('download', { timeout: 300_000 });
+    const stopExportTrace = TRACE && rate === 4 ? await startTrace(cdp) : undefined;
     await f.tap(page.getByRole('button', { name: 'Export GPX' }));
     t0 = await touchedAt(page);
     const saved = page.getByText(/^Saved Truck 0001, /).waitFor({ timeout: 300_000 });
     const heap = await heapGrowth(cdp, saved);
     await saved;
     t1 = await page.evaluate(() => performance.now());
+    if (stopExportTrace) await stopExportTrace(`${TRACE}-export-${traced}.json`);
     const file = await download;
     tasks = await blocking(page, t0, t1);
     figures.push(

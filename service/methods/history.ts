@@ -25,22 +25,49 @@ function jsonNumber(n: number): string {
 }
 
 /**
+ * `isoLocal` for times that mostly fall in the same minute as the one before
+ * (a day of one-second reports): the text up to the minute is made once a
+ * minute. A minute whose local time does not run evenly from :00 to :59 (an
+ * offset with seconds) is made in full for every time.
+ */
+export function localTimeTexts(): (t: number) => string {
+  let minute = NaN;
+  let head = '';
+  return (t) => {
+    const m = Math.floor(t / 60_000);
+    if (m !== minute) {
+      const a = isoLocal(m * 60_000);
+      const b = isoLocal(m * 60_000 + 59_999);
+      if (!a.endsWith(':00') || !b.endsWith(':59') || a.slice(0, -2) !== b.slice(0, -2)) {
+        minute = NaN;
+        return isoLocal(t);
+      }
+      minute = m;
+      head = a.slice(0, -2);
+    }
+    const s = Math.floor(t / 1000) - m * 60;
+    return s < 10 ? `${head}0${s}` : `${head}${s}`;
+  };
+}
+
+/**
  * History points written once, straight into their form inside the answer's
  * JSON text: `{\"Lat\":..}`. The date-times hold digits, "-", ":" and "T"
  * only, so nothing else needs escaping.
  */
-export function historyPieceText(fixes: readonly Fix[]): string {
+export function historyPieceText(fixes: readonly Fix[], timeText: (t: number) => string = localTimeTexts()): string {
   let out = '';
   for (let i = 0; i < fixes.length; i++) {
     const f = fixes[i];
     if (i) out += ',';
-    out += `{\\"Lat\\":${jsonNumber(f.lat)},\\"Long\\":${jsonNumber(f.lon)},\\"Speed\\":${jsonNumber(f.speed)},\\"Ignition\\":${jsonNumber(f.ign)},\\"Course\\":${jsonNumber(f.course)},\\"DateTime\\":\\"${isoLocal(f.t)}\\"}`;
+    out += `{\\"Lat\\":${jsonNumber(f.lat)},\\"Long\\":${jsonNumber(f.lon)},\\"Speed\\":${jsonNumber(f.speed)},\\"Ignition\\":${jsonNumber(f.ign)},\\"Course\\":${jsonNumber(f.course)},\\"DateTime\\":\\"${timeText(f.t)}\\"}`;
   }
   return out;
 }
 
 function* historyText(pieces: Iterable<Fix[]>): Generator<string> {
-  for (const p of pieces) if (p.length) yield historyPieceText(p);
+  const timeText = localTimeTexts();
+  for (const p of pieces) if (p.length) yield historyPieceText(p, timeText);
 }
 
 export const GetUserRouteShareList: Handler = (p, { db }) => {

@@ -1,6 +1,8 @@
 // What the answer worker offers the main thread: a job's result is kept in
 // the worker and handed back a piece at a time, as the main thread asks.
+import { transfer } from 'comlink';
 import { pieceOf, runJob, type AnswerJob, type Piece, type Prepared } from './answerJobs';
+import { columnBuffers, toColumns, type Columns } from './historyColumns';
 
 /** A job whose answer arrives with the request the worker makes: the times are filled in when the answer has come. */
 export type FetchJob = { kind: 'statuses' | 'statusTexts'; sentAt: number } | { kind: 'records' | 'names' | 'history' };
@@ -22,6 +24,12 @@ export interface AnswerWorkerApi {
   cancel(key: number): void;
   /** The records from `from` to `to` of a job's result. */
   take(id: number, from: number, to: number): Piece;
+  /**
+   * A job's whole list as columns, handed over rather than copied (see
+   * `historyColumns.ts`), and the result forgotten; null, with the result
+   * kept, when its records are not alike enough for columns.
+   */
+  columns(id: number): Columns | null;
   /** Forgets a job's result. */
   drop(id: number): void;
 }
@@ -60,6 +68,14 @@ export function answerWorkerApi(): AnswerWorkerApi {
       const prepared = held.get(id);
       if (!prepared) throw new Error('No such answer');
       return pieceOf(prepared, from, to);
+    },
+    columns(id) {
+      const prepared = held.get(id);
+      if (!prepared) throw new Error('No such answer');
+      const c = prepared.list?.length ? toColumns(prepared.list) : null;
+      if (!c) return null;
+      held.delete(id);
+      return transfer(c, columnBuffers(c));
     },
     drop(id) {
       held.delete(id);

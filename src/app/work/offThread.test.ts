@@ -83,6 +83,22 @@ describe('reading large answers off the main thread', () => {
     expect(time.active).toBe(0);
   });
 
+  it('hands a history of like points over as columns in one message, each point made again as it came', async () => {
+    const day = Array.from({ length: 2 * PIECE_RECORDS.history + 5 }, (_, i) => ({
+      Lat: i % 7 === 3 ? null : 12.5 + i / 1e5, Long: 80.25, Speed: i % 50, Ignition: 1, Course: 359.5,
+      DateTime: i === 4 ? 'soon' : ago(1000 - i / 60), Note: i % 11 === 0 ? null : `é"\\${i}`,
+    }));
+    const api = answerWorkerApi();
+    const take = vi.fn(api.take);
+    const work = new OffThreadAnswers({ timers: new FakeTime(NOW), createWorker: () => channelWorker({ ...api, take }), minBytes: 0 });
+    const got = await work.prepare(body(day), TYPE, { kind: 'history' });
+    const want = await here().prepare(body(day), TYPE, { kind: 'history' });
+    expect(got).toEqual(want);
+    expect(got.list!.map((p) => Object.keys(p).join())).toEqual(want.list!.map((p) => Object.keys(p).join()));
+    expect(got.list![4].time).toBeNaN();
+    expect(take).not.toHaveBeenCalled();
+  });
+
   it('classifies as the classification at once does, class lists holding the listed records', async () => {
     const work = new OffThreadAnswers({ timers: new FakeTime(NOW), createWorker: () => channelWorker(answerWorkerApi()), minBytes: 0 });
     const c = classifiedFrom(await work.prepare(body(answer), TYPE, { kind: 'statuses', sentAt: NOW - 2000, handledAt: NOW }));

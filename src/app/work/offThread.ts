@@ -9,6 +9,7 @@ import type { Timers } from '../../platform/types';
 import { classifyStatusTextInSteps, classifyVehicleStatusInSteps, CLASSIFY_STEP } from '../../screens/live/status';
 import { bodyText, CLASS_CODES, PIECE_RECORDS, prepare, type AnswerJob, type Piece, type Prepared } from './answerJobs';
 import type { AnswerWorkerApi, FetchJob, Opened } from './answerWorkerApi';
+import { recordsInSteps } from './historySteps';
 
 /** A worker as this module needs it: a message endpoint that can be stopped. */
 export interface AnswerWorkerEndpoint extends Endpoint {
@@ -115,6 +116,11 @@ export class OffThreadAnswers {
     const { id, count } = opened;
     try {
       if (count === null) return { list: null };
+      if (kind === 'history' && count > 0) {
+        // A history comes in one message, as columns; its points are made again here in steps.
+        const columns = await this.call(worker, () => worker.api.columns(id));
+        if (columns) return { list: await recordsInSteps(columns, this.o.pause ?? pauseEvery(MAIN_SLICE_MS)) };
+      }
       const list: Record<string, unknown>[] = [];
       const codes = kind === 'statuses' ? new Uint8Array(count) : undefined;
       const step = PIECE_RECORDS[kind];

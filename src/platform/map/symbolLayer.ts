@@ -31,6 +31,8 @@ function path2d(d: string): Path2D {
 }
 
 const images = new Map<string, HTMLImageElement>();
+/** What to run when a picture still loading has come: one listener a picture, however many items wait for it. */
+const awaited = new Map<HTMLImageElement, Set<() => void>>();
 function image(url: string, onLoad: () => void): HTMLImageElement {
   let img = images.get(url);
   if (!img) {
@@ -38,7 +40,20 @@ function image(url: string, onLoad: () => void): HTMLImageElement {
     img.src = url;
     images.set(url, img);
   }
-  if (!img.complete) img.addEventListener('load', onLoad, { once: true });
+  if (!img.complete) {
+    let waiting = awaited.get(img);
+    if (!waiting) {
+      const loaded = new Set<() => void>();
+      waiting = loaded;
+      awaited.set(img, loaded);
+      const picture = img;
+      img.addEventListener('load', () => {
+        awaited.delete(picture);
+        for (const fn of loaded) fn();
+      }, { once: true });
+    }
+    waiting.add(onLoad);
+  }
   return img;
 }
 
@@ -458,6 +473,8 @@ export class CanvasSymbolLayer implements SymbolLayer {
   private counts: GroupCounts | undefined;
   /** Counts the groupings asked for, so that only the latest one is shown. */
   private groupAsk = 0;
+  /** A redraw once a picture still loading has come. */
+  private readonly redrawWhenLoaded = (): void => this.layer.schedule();
 
   constructor(private readonly host: LeafletHost) {
     this.layer = new SymbolCanvas(this, host.symbolPane);
@@ -639,7 +656,7 @@ export class CanvasSymbolLayer implements SymbolLayer {
   ): void {
     if (!this.visible) return;
     const { dpr, padX, padY, w, h, scale, minX, minY } = view;
-    const redraw = (): void => this.layer.schedule();
+    const redraw = this.redrawWhenLoaded;
     let fill = '';
     let alpha = 1;
     ctx.globalAlpha = 1;

@@ -5,6 +5,7 @@ import { arrowBack, caretDown, compass, downloadOutline, gitCommitOutline, key, 
 import { live } from 'lit-html/directives/live.js';
 import { AsyncDirective, directive } from 'lit-html/async-directive.js';
 import { playbtn } from '../../../app/ui/controls';
+import { drawnNext } from '../../../app/ui/drawnNext';
 import type { HistoryPoint } from '../../../app/protocol';
 import { HISTORY_MAP_ID } from './historyTrack';
 import { PLAYBACK_SPEEDS, PLAYBACK_STEPS } from './playback';
@@ -42,8 +43,7 @@ function exportProgress(c: TrackHistoryCtrl) {
 function playbackBar(c: TrackHistoryCtrl) {
   const time = c.positionTime;
   const hold = (held: boolean) => () => c.holdPosition(held);
-  return html`<div class="history-playback">
-    ${exportProgress(c)}
+  return html`${exportProgress(c)}
     <select class="history-speed" aria-label="Playback speed" .value=${live(String(c.playbackSpeed))}
       @change=${(e: Event) => c.setPlaybackSpeed(Number((e.target as HTMLSelectElement).value))}>
       ${PLAYBACK_SPEEDS.map((s) => html`<option value=${s} ?selected=${s === c.playbackSpeed}>${s}×</option>`)}
@@ -55,8 +55,7 @@ function playbackBar(c: TrackHistoryCtrl) {
       aria-valuetext=${time || nothing} ?disabled=${!c.hasTrack} .value=${live(String(c.playStep))}
       @input=${(e: Event) => c.scrubTo(Number((e.target as HTMLInputElement).value))}
       @pointerdown=${hold(true)} @pointerup=${hold(false)} @pointercancel=${hold(false)} @change=${hold(false)} />
-    <span class="history-position-time">${time}</span>
-  </div>`;
+    <span class="history-position-time">${time}</span>`;
 }
 
 /**
@@ -95,6 +94,39 @@ class PlaybackBarPart extends AsyncDirective {
 
 const playbackBarPart = directive(PlaybackBarPart);
 
+/**
+ * The header's buttons for the track on show: drawn the frame after the view, as they wait for the
+ * track anyway. Their group is there from the first drawing, where the toolbar looks for it.
+ */
+function trackButtons(c: TrackHistoryCtrl) {
+  return html`<ion-button aria-label="Stops and trips" ?disabled=${!c.hasTrack} @click=${() => c.openStopsAndTrips()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${gitCommitOutline}></ion-icon></ion-button>
+    <ion-button aria-label="Export GPX" ?disabled=${!c.hasTrack || c.exportProgress !== undefined} @click=${() => c.exportGpx()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${downloadOutline}></ion-icon></ion-button>`;
+}
+
+/** Above the map: "Select Status" and the play button. */
+function subheader(c: TrackHistoryCtrl) {
+  return html`<span></span>
+    <button class="history-select-status" @click=${() => c.ShowModal(3)}>
+      <span>Select Status</span><ion-icon .icon=${caretDown} aria-hidden="true"></ion-icon>
+    </button>
+    <span class="history-play-cell">
+      <button class="history-play ${c.autoplay ? '' : 'playing'}" aria-label=${c.autoplay ? 'Play' : 'Pause'} @click=${() => c.clickPlayButton()}>
+        ${playbtn(c.autoplay)}
+      </button>
+    </span>`;
+}
+
+function shareRouteBar() {
+  return html`<ion-icon .icon=${person} aria-hidden="true"></ion-icon>
+    <span>Share Route</span>
+    <ion-icon .icon=${shareSocial} aria-hidden="true"></ion-icon>`;
+}
+
+/**
+ * The history map view. Its bars are there, at their heights, from the first drawing, so the map's
+ * area is what it will stay; what is in them comes a frame later, and the header's track buttons a
+ * frame after that, so that opening the view is a few short tasks.
+ */
 export function Map_View_history(c: TrackHistoryCtrl) {
   return html`<ion-header>
       <ion-toolbar color="primary">
@@ -102,28 +134,11 @@ export function Map_View_history(c: TrackHistoryCtrl) {
           <ion-button aria-label="Back" @click=${() => c.closeModal(2)}><ion-icon aria-hidden="true" slot="icon-only" .icon=${arrowBack}></ion-icon></ion-button>
         </ion-buttons>
         <ion-title>Track History</ion-title>
-        <ion-buttons slot="end">
-          <ion-button aria-label="Stops and trips" ?disabled=${!c.hasTrack} @click=${() => c.openStopsAndTrips()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${gitCommitOutline}></ion-icon></ion-button>
-          <ion-button aria-label="Export GPX" ?disabled=${!c.hasTrack || c.exportProgress !== undefined} @click=${() => c.exportGpx()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${downloadOutline}></ion-icon></ion-button>
-        </ion-buttons>
+        <ion-buttons slot="end">${drawnNext(() => trackButtons(c), 2)}</ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <div class="history-subheader">
-      <span></span>
-      <button class="history-select-status" @click=${() => c.ShowModal(3)}>
-        <span>Select Status</span><ion-icon .icon=${caretDown} aria-hidden="true"></ion-icon>
-      </button>
-      <span class="history-play-cell">
-        <button class="history-play ${c.autoplay ? '' : 'playing'}" aria-label=${c.autoplay ? 'Play' : 'Pause'} @click=${() => c.clickPlayButton()}>
-          ${playbtn(c.autoplay)}
-        </button>
-      </span>
-    </div>
+    <div class="history-subheader">${drawnNext(() => subheader(c))}</div>
     <div id=${HISTORY_MAP_ID} class="history-map"></div>
-    ${playbackBarPart(c)}
-    <button class="share-route-bar" @click=${() => c.getAnotherUserList()}>
-      <ion-icon .icon=${person} aria-hidden="true"></ion-icon>
-      <span>Share Route</span>
-      <ion-icon .icon=${shareSocial} aria-hidden="true"></ion-icon>
-    </button>`;
+    <div class="history-playback">${drawnNext(() => playbackBarPart(c))}</div>
+    <button class="share-route-bar" @click=${() => c.getAnotherUserList()}>${drawnNext(() => shareRouteBar())}</button>`;
 }

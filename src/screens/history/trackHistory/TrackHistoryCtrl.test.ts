@@ -45,6 +45,12 @@ const mapOf = (o: Opened) => o.map.lastMap as FakeMapView;
 const layerOf = (o: Opened) => mapOf(o).symbolLayers[0];
 const shownClasses = (o: Opened) => layerOf(o).items.map((i) => (i.data as { cls: string | null }).cls);
 
+/** Draws the history map view into `el`, and waits for what it draws a frame or two after the rest. */
+async function drawView(c: TrackHistoryCtrl, el: HTMLElement): Promise<void> {
+  render(Map_View_history(c), el);
+  await vi.waitFor(() => expect(el.querySelector('[aria-label="Export GPX"]')).not.toBeNull());
+}
+
 describe('entry and vehicle list', () => {
   it('fetches the vehicles with the stored user and role, and starts at today 00:00 to now', async () => {
     const o = await openHistory({ userid: '7', RoleId: 'User' });
@@ -295,7 +301,10 @@ describe('a track drawn in steps (where the browser lets the app break its work 
     withBreaks(async (release) => {
       const o = await openHistory();
       await openDay(o);
-      expect(o.c.historyTrack).toBeUndefined();
+      // The map view opens in the task after the answer's.
+      expect(o.c.mapViewOpen).toBe(false);
+      await release(1);
+      expect([o.c.mapViewOpen, o.c.historyTrack]).toEqual([true, undefined]);
       o.c.clickPlayButton();
       await release();
       const line = mapOf(o).polylines[0];
@@ -308,7 +317,7 @@ describe('a track drawn in steps (where the browser lets the app break its work 
     withBreaks(async (release) => {
       const o = await openHistory();
       await openDay(o);
-      await release(3);
+      await release(6);
       expect([mapOf(o).polylines.length, mapOf(o).symbolLayers.length]).toEqual([1, 0]);
       o.c.closeModal(2);
       await release();
@@ -551,7 +560,7 @@ describe('replay speed and track position', () => {
     o.c.scrubTo(174);
     expect(o.c.positionTime).toBe('08:03:00 AM');
     const el = document.createElement('div');
-    render(Map_View_history(o.c), el);
+    await drawView(o.c, el);
     const slider = el.querySelector('input[type=range]') as HTMLInputElement;
     expect([slider.getAttribute('aria-label'), slider.value, slider.getAttribute('aria-valuetext')]).toEqual(['Track position', '174', '08:03:00 AM']);
     expect((el.querySelector('select') as HTMLSelectElement).getAttribute('aria-label')).toBe('Playback speed');
@@ -562,7 +571,7 @@ describe('replay speed and track position', () => {
     await openDay(o);
     const line = mapOf(o).polylines[0];
     const el = document.createElement('div');
-    render(Map_View_history(o.c), el);
+    await drawView(o.c, el);
     let whole = 0;
     o.t.app.setRenderHook(() => whole++);
     o.c.clickPlayButton();
@@ -590,7 +599,7 @@ describe('replay speed and track position', () => {
     o.c.openStopsAndTrips();
     expect([o.c.positionTime, o.c.hasTrack, o.c.tripsOpen, o.t.platform.sharedFiles, o.c.playStep]).toEqual(['', false, false, [], 0]);
     const el = document.createElement('div');
-    render(Map_View_history(o.c), el);
+    await drawView(o.c, el);
     expect([...el.querySelectorAll('[disabled]')].map((e) => e.getAttribute('aria-label'))).toEqual(['Stops and trips', 'Export GPX', 'Track position']);
   });
 });
@@ -611,6 +620,7 @@ describe('"Follow"', () => {
     // Zoomed in so far that the track is several views long.
     map.setZoom(11);
     const el = document.createElement('div');
+    await drawView(o.c, el);
     const follow = () => {
       render(Map_View_history(o.c), el);
       return el.querySelector('.history-follow')?.getAttribute('aria-pressed');
@@ -726,6 +736,7 @@ describe('export GPX', () => {
     o.map.geocoder.answerAddress('Anna Salai, Chennai');
     const progress: (string | null | undefined)[] = [];
     const el = document.createElement('div');
+    await drawView(o.c, el);
     o.t.app.setRenderHook(() => {
       render(Map_View_history(o.c), el);
       progress.push(el.querySelector('[role=progressbar][aria-label="Writing GPX"]')?.getAttribute('aria-valuenow'));

@@ -13,7 +13,7 @@ import { showStaus } from './showStaus';
 import { showuser } from './showuser';
 import { dayList, fromPickerValue, readPeriod, startingPeriod, type DayRow } from './period';
 import { noBoxes, type ClassBoxes, type PointClass } from './pointClass';
-import { HISTORY_MAP_ID, HistoryTrack, positionOf, type PointMark } from './historyTrack';
+import { HISTORY_MAP_ID, HistoryTrack, loadPointIcons, positionOf, type PointMark } from './historyTrack';
 import { browserYield, pauseForBrowser } from '../../../app/pause';
 import { APP_NAME } from '../../../app/appName';
 import { dayShareTarget, routeShareTarget, shareRequests, sharedRoutePeriodText, type ShareTarget } from './shareTarget';
@@ -259,6 +259,8 @@ export class TrackHistoryCtrl extends Screen {
    */
   private async coverList(panel: PanelHandle): Promise<void> {
     await this.ctx.view.afterRender();
+    // Asking for the slide's animations makes the browser work out the new screen's styles: not in its first task.
+    await pauseForBrowser();
     const el = this.ctx.view.element(HISTORY_MAP_ID)?.closest<HTMLElement>('.app-panel');
     const sliding = typeof el?.getAnimations === 'function' ? el.getAnimations() : [];
     await Promise.all(sliding.map((a) => a.finished.catch(() => undefined)));
@@ -345,6 +347,8 @@ export class TrackHistoryCtrl extends Screen {
     const period = readPeriod(row.period);
     this.currentPeriod = period ?? undefined;
     const vehicle = this.chosenVehicle;
+    // The markers' pictures load while the answer is on its way.
+    void loadPointIcons();
     this.ctx.protocol.GetHistoryData(vehicleId as Id, row.period).then(
       (answer) => {
         if (this.disposed) return;
@@ -355,14 +359,25 @@ export class TrackHistoryCtrl extends Screen {
         }
         this.History = list;
         this.shareTarget = period ? dayShareTarget(vehicle, period.from, period.to) : undefined;
-        this.ShowModal(2);
-        void this.historyTracking(list);
+        void this.showHistory(list);
       },
       (e) => this.ctx.log.debug(e),
     );
   }
 
   // ---- drawing and playback ----
+
+  /** Opens the history map view on a history just come, in a task after the one that took the answer where the browser allows. */
+  private async showHistory(list: HistoryPoint[]): Promise<void> {
+    const pause = browserYield();
+    if (pause) {
+      const serial = ++this.drawSerial;
+      await pause();
+      if (this.disposed || serial !== this.drawSerial) return;
+    }
+    this.ShowModal(2);
+    await this.historyTracking(list);
+  }
 
   /**
    * Draws a history on a new map in the history map view: the view first, then the map, then the track
@@ -402,6 +417,9 @@ export class TrackHistoryCtrl extends Screen {
     // "Stops and trips" opens at once.
     void pauseForBrowser().then(() => {
       if (!this.disposed && this.track === track) void this.stopsAndTrips;
+    }).then(pauseForBrowser).then(() => {
+      // The GPX writer is loaded ahead, so that "Export GPX" starts at once.
+      if (!this.disposed && this.track === track) void import('./gpxFile').catch((e: unknown) => this.ctx.log.debug(e));
     });
     // A play pressed while the track was being drawn plays it from where the car is.
     if (this.playTimer) {
@@ -691,6 +709,8 @@ export class TrackHistoryCtrl extends Screen {
       const { GPX_MIME, gpxFileName, historyGpxBlob } = await gpx;
       if (!current()) return;
       const name = text(this.shareTarget?.VehicleName);
+      // Worked out now, so that the message's task after the download has only to show it.
+      const saved = savedText(name, track);
       const data = await historyGpxBlob(
         {
           name, creator: APP_NAME, points: track.points, times: track.times, stops: result.stops,
@@ -710,7 +730,7 @@ export class TrackHistoryCtrl extends Screen {
       if (how !== 'downloaded') return;
       // The download's start and the message's first showing are each a good deal of work: one task each.
       await pauseForBrowser();
-      if (!this.disposed) this.showtoastmessage(savedText(name, track));
+      if (!this.disposed) this.showtoastmessage(saved);
     } catch (e) {
       // A cancelled share sheet lands here too: nothing to tell the user.
       this.ctx.log.debug(e);
@@ -846,8 +866,7 @@ export class TrackHistoryCtrl extends Screen {
         this.History = list;
         const known = this.VehicleList.find((v) => v.Id !== undefined && text(v.Id) === text(route.VehicleID));
         this.shareTarget = routeShareTarget(route, known?.VehicleName);
-        this.ShowModal(2);
-        void this.historyTracking(list);
+        void this.showHistory(list);
       },
       (e) => this.ctx.log.debug(e),
     );

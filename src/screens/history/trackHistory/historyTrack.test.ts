@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeMapPlatform, type FakeMapView } from '../../../testing/FakeMapPlatform';
 import { HistoryTrack } from './historyTrack';
+import { cumulativeLengths, pointAtPercent } from '../../../platform/map/geodesic';
 
 // 12,000 points, so the points are read in more than one step; one without a position.
 const POINTS = Array.from({ length: 12_000 }, (_, i) => ({
@@ -51,5 +52,20 @@ describe('point times', () => {
     ];
     const track = new HistoryTrack(newMap(), points, () => {});
     expect([...track.times]).toEqual([1_000, Number.NaN, new Date(2026, 11, 23, 8, 0, 5).getTime()]);
+  });
+});
+
+describe('the car\'s place along the line', () => {
+  it('is where the lengths along the whole line put it, with points without a position or a time among them', () => {
+    const points = POINTS.slice(0, 400).map((p, i) => (i % 13 === 4 ? { ...p, DateTime: 'unreadable' } : p));
+    const track = new HistoryTrack(newMap(), points, () => {});
+    const path = points.flatMap((p, i) => (typeof p.Lat === 'number' ? [{ at: { lat: p.Lat, lng: p.Long }, i }] : []));
+    const lengths = cumulativeLengths(path.map((p) => p.at));
+    for (const percent of [0, 12.5, 33, 50, 99.5, 100]) {
+      const target = (percent / 100) * lengths[lengths.length - 1];
+      const nearest = lengths.reduce((best, l, k) => (Math.abs(l - target) < Math.abs(lengths[best] - target) ? k : best), 0);
+      expect(track.nearestPointAt(percent)).toBe(path[nearest].i);
+      expect(track.positionAt(percent)).toEqual(pointAtPercent(path.map((p) => p.at), percent, lengths)?.position);
+    }
   });
 });

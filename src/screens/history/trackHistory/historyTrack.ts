@@ -6,7 +6,7 @@ import type { HistoryPoint } from '../../../app/protocol';
 import { carSymbol } from '../../../img/carSymbol';
 import type { Bounds, LatLng, MapView, Marker, Polyline, SymbolItem, SymbolLayer } from '../../../platform/map/types';
 import type { Disposable } from '../../../platform/types';
-import { cumulativeLengths, pointAtPercent } from '../../../platform/map/geodesic';
+import { distanceMeters, pointAtPercent } from '../../../platform/map/geodesic';
 import { quickServiceTime } from '../../../app/quickTime';
 import { num, pointClass, POINT_CLASSES, UNCLASSED_DOT, type ClassBoxes, type PointClass } from './pointClass';
 import { addReading, newReadings, tripsAndStopsOf, type Readings, type TripsAndStops } from './tripsAndStops';
@@ -45,13 +45,43 @@ export function positionOf(p: HistoryPoint): LatLng | null {
 export type TaskBreak = () => Promise<void>;
 
 /** Points read in one step of a drawing in steps: a few milliseconds on a mid-range phone. */
-const POINTS_A_STEP = 2500;
+const POINTS_A_STEP = 1500;
 /** Points of the line worked out and put on the map in one step. */
-const LINE_POINTS_A_STEP = 2500;
+const LINE_POINTS_A_STEP = 1500;
+/** Points of the line's first step: putting a line on the map is itself some work. */
+const FIRST_LINE_POINTS = 100;
 /** One picture of each class for all its points. */
 const POINT_ICONS = Object.fromEntries(
   (Object.keys(POINT_CLASSES) as PointClass[]).map((c) => [c, { url: POINT_CLASSES[c].icon, ...POINT_ICON }]),
 ) as Record<PointClass, { url: string; width: number; height: number; anchor: { x: number; y: number } }>;
+
+/** How long the markers wait at most for their pictures to load before they are drawn anyway. */
+const ICON_WAIT_MS = 3000;
+let iconsLoaded: Promise<void> | undefined;
+/** Kept so that the pictures stay loaded. */
+const loadedIcons: HTMLImageElement[] = [];
+
+/**
+ * Loads the point pictures ahead of the markers (once): drawn before they
+ * have come, every marker of a long day would be passed over and drawn
+ * again when they come.
+ */
+export function loadPointIcons(): Promise<void> {
+  if (typeof Image === 'undefined') return Promise.resolve();
+  iconsLoaded ??= Promise.all(
+    Object.values(POINT_ICONS).map((icon) => {
+      const img = new Image();
+      img.src = icon.url;
+      loadedIcons.push(img);
+      return typeof img.decode === 'function' ? img.decode().catch(() => undefined) : undefined;
+    }),
+  ).then(() => undefined);
+  return iconsLoaded;
+}
+
+function iconsOrTimeOut(): Promise<void> {
+  return Promise.race([loadPointIcons(), new Promise<void>((ok) => setTimeout(ok, ICON_WAIT_MS))]);
+}
 
 export class HistoryTrack implements Disposable {
   /** The classes that at least one point has. */
@@ -71,7 +101,8 @@ export class HistoryTrack implements Disposable {
   /** The line's points and, for each, its history index and running length: for the point nearest a share of the line. */
   private readonly path: LatLng[] = [];
   private readonly pathIndex: number[] = [];
-  private lengths: number[] | undefined;
+  /** The line's length up to each of its points, metres, worked out as the points are read. */
+  private readonly lengths: number[] = [];
   private readonly bounds: Bounds;
   /** Each point's time, ms since the epoch (NaN where unreadable): as the answer's reading gave it, or read here once. */
   readonly times: Float64Array;
@@ -106,6 +137,7 @@ export class HistoryTrack implements Disposable {
     wanted: () => boolean,
   ): Promise<HistoryTrack | undefined> {
     const track = new HistoryTrack(map, points, onPointPress, false);
+    const icons = pause ? iconsOrTimeOut() : undefined;
     const step = async (): Promise<boolean> => {
       if (pause) await pause();
       if (wanted()) return true;
@@ -119,15 +151,22 @@ export class HistoryTrack implements Disposable {
     // Framed first, so that the line and the markers are placed once, at the view they are shown at.
     steps.push(() => track.frame());
     // The long line is worked out and put on the map a piece at a time.
-    for (let from = 0; from < points.length; from += LINE_POINTS_A_STEP) {
-      steps.push(() => track.extendLine(from, from + LINE_POINTS_A_STEP));
+    for (let from = 0; from < points.length; ) {
+      const to = from + (from === 0 ? FIRST_LINE_POINTS : LINE_POINTS_A_STEP);
+      const start = from;
+      steps.push(() => track.extendLine(start, to));
+      from = to;
     }
+    const markersAt = steps.length;
     steps.push(
       () => (track.layer = map.addSymbolLayer()),
       () => track.drawMarkers(false),
+      () => track.drawEnds(false),
     );
+    // The map was made in the task before: its first step waits for the browser too.
     for (const [i, run] of steps.entries()) {
-      if (i > 0 && !(await step())) return undefined;
+      if (i === markersAt && icons) await icons;
+      if (!(await step())) return undefined;
       run();
     }
     return track;
@@ -149,8 +188,16 @@ export class HistoryTrack implements Disposable {
       const given = (point as { time?: unknown }).time;
       const t = typeof given === 'number' ? given : quickServiceTime(point.DateTime);
       this.times[index] = t;
+      const readings = this.readings.idx.length;
       addReading(this.readings, index, point, at, t);
       if (!at) continue;
+      const n = path.length;
+      if (n === 0) this.lengths.push(0);
+      else {
+        // The hop from the line's last point was just measured for the stops and trips when both are readings.
+        const measured = this.readings.idx.length > readings && readings > 0 && this.readings.idx[readings - 1] === this.pathIndex[n - 1];
+        this.lengths.push(this.lengths[n - 1] + (measured ? this.readings.hop[readings] : distanceMeters(path[n - 1], at)));
+      }
       path.push(at);
       this.pathIndex.push(index);
       bounds.extend(at);
@@ -186,13 +233,19 @@ export class HistoryTrack implements Disposable {
     if (!this.destroyed && this.path.length) this.map.fitBounds(this.bounds);
   }
 
-  /** The point markers, the start and end markers, and (unless it already is) the map framed on the track. */
-  private drawMarkers(andFrame = true): void {
+  /** The point markers, and unless told otherwise the start and end markers with the map framed on the track. */
+  private drawMarkers(andEnds = true): void {
     if (this.destroyed) return;
-    const { map, path } = this;
-    const layer = (this.layer ??= map.addSymbolLayer());
+    const layer = (this.layer ??= this.map.addSymbolLayer());
     layer.setItems(this.items);
     this.pressWatch = layer.onPress((item) => this.onPointPress(item.data as PointMark, item.position));
+    if (andEnds) this.drawEnds(true);
+  }
+
+  /** The start and end markers, and (unless it already is) the map framed on the track. */
+  private drawEnds(andFrame: boolean): void {
+    if (this.destroyed) return;
+    const { map, path } = this;
     if (path.length) {
       this.ends.push(map.addMarker({ position: path[0], icon: { url: START_ICON, ...END_MARKER_ICON }, title: 'Start', zIndex: 500 }));
       this.ends.push(map.addMarker({ position: path[path.length - 1], icon: { url: END_ICON, ...END_MARKER_ICON }, title: 'End', zIndex: 600 }));
@@ -246,8 +299,7 @@ export class HistoryTrack implements Disposable {
   /** Where the playback symbol stands at `percent` of the line's length; null without a line. */
   positionAt(percent: number): LatLng | null {
     if (!this.path.length) return null;
-    const lengths = (this.lengths ??= cumulativeLengths(this.path));
-    return pointAtPercent(this.path, percent, lengths)?.position ?? null;
+    return pointAtPercent(this.path, percent, this.lengths)?.position ?? null;
   }
 
   /**
@@ -257,7 +309,7 @@ export class HistoryTrack implements Disposable {
   nearestPointAt(percent: number): number {
     const n = this.path.length;
     if (n === 0) return -1;
-    const lengths = (this.lengths ??= cumulativeLengths(this.path));
+    const lengths = this.lengths;
     const target = (Math.min(100, Math.max(0, percent)) / 100) * lengths[n - 1];
     let lo = 0;
     let hi = n - 1;
