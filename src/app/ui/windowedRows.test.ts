@@ -40,8 +40,7 @@ describe('windowed-rows', () => {
     await Promise.resolve();
     expect(drawn()).toEqual([0, 1, 2, 3, 4]);
     expect(el.style.height).toBe(`${2000 * 120}px`);
-    await settle();
-    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    await vi.waitFor(() => expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]));
   });
 
   it('tells which items it draws, once for each change, counting the items of a grid row', async () => {
@@ -49,6 +48,8 @@ describe('windowed-rows', () => {
     el.columns = 2;
     const told: WindowSlice[] = [];
     el.addEventListener(ROWS_SHOWN, (e) => told.push((e as CustomEvent<WindowSlice>).detail));
+    // The rows around those on screen come a frame later, however busy the machine is.
+    await vi.waitFor(() => expect(told).toHaveLength(2));
     await settle();
     el.items = Array.from({ length: 3 }, (_, i) => i);
     await settle();
