@@ -4,7 +4,7 @@
 // title beside them): they are on every screen, and plain elements draw in
 // the screen's first frame, without components to upgrade first.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { bus, call, car, chatbubbles, map, menu, notifications, people, search, speedometer, time } from 'ionicons/icons';
+import { bus, call, car, chatbubbles, map, menu, notifications, people, search, speedometer, time } from './barIcons';
 import type { Screen } from '../screen';
 import type { FooterConfig, FooterIcon } from './footer';
 import { inlineIcon } from './inlineIcons';

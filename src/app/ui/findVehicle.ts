@@ -7,7 +7,7 @@ import { live } from 'lit-html/directives/live.js';
 import type { PanelHandle, PanelSpec } from '../navigator';
 import type { Screen, ViewAccess } from '../screen';
 import { appHeader, headerButton } from './controls';
-import { search } from 'ionicons/icons';
+import { search } from './barIcons';
 import { inSteps, pauseEvery } from '../pause';
 import { isBlankQuery, VehicleMatcher, type Ranked } from './vehicleMatch';
 import './findVehicle.css';

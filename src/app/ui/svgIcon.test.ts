@@ -24,3 +24,11 @@ describe('svgIcon', () => {
     expect(svg.children[0].namespaceURI).toBe('http://www.w3.org/2000/svg');
   });
 });
+
+describe('the bars\' own copies of the icons', () => {
+  it('are the icon set\'s drawings, unchanged', async () => {
+    const set = (await import('ionicons/icons')) as unknown as Record<string, string>;
+    const own = await import('./barIcons');
+    for (const [name, data] of Object.entries(own)) expect([name, data]).toEqual([name, set[name]]);
+  });
+});
