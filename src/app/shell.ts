@@ -36,7 +36,7 @@ let titles = 0;
 function nameDialogs(root: HTMLElement): void {
   for (const d of root.querySelectorAll<HTMLElement>('.app-panel, .app-card')) {
     if (d.hasAttribute('aria-label')) continue;
-    const heading = d.querySelector<HTMLElement>('h1, h2, h3, ion-title');
+    const heading = d.querySelector<HTMLElement>('h1, h2, h3, ion-title, .app-bar-title');
     if (!heading) continue;
     if (!heading.id) heading.id = `panel-title-${++titles}`;
     if (d.getAttribute('aria-labelledby') !== heading.id) d.setAttribute('aria-labelledby', heading.id);

@@ -58,7 +58,7 @@ const nameOf = (r: unknown) => {
   const v = r as { VehicleName?: unknown; vehicle?: { VehicleName?: unknown } };
   return v.vehicle?.VehicleName ?? v.VehicleName;
 };
-const labels = (el: HTMLElement) => [...el.querySelectorAll('ion-header ion-button')].map((b) => b.getAttribute('aria-label'));
+const labels = (el: HTMLElement) => [...el.querySelectorAll('.app-header :is(button, ion-button)')].map((b) => b.getAttribute('aria-label'));
 
 describe.each(lists)('%s: finding a vehicle', (_name, route, method, layout, shown, partList) => {
   it('until the search button is pressed, shows the list as ever, with the button last in the header', async () => {

@@ -6,7 +6,8 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { PanelHandle, PanelSpec } from '../navigator';
 import type { Screen, ViewAccess } from '../screen';
-import { appHeader } from './controls';
+import { appHeader, headerButton } from './controls';
+import { search } from './barIcons';
 import { inSteps, pauseEvery } from '../pause';
 import { isBlankQuery, VehicleMatcher, type Ranked } from './vehicleMatch';
 import './findVehicle.css';
@@ -197,7 +198,7 @@ export class FindVehicle<T extends object> implements FindField {
 
 /** The header's search button. */
 export function findButton(f: FindField): TemplateResult {
-  return html`<ion-button class="find-open" aria-label=${FIND_LABEL} @click=${() => f.start()}><ion-icon aria-hidden="true" slot="icon-only" name="search"></ion-icon></ion-button>`;
+  return headerButton(FIND_LABEL, search, () => f.start(), { cls: 'find-open' });
 }
 
 /**

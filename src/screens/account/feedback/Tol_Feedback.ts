@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { add, trash } from 'ionicons/icons';
-import { appHeader } from '../../../app/ui/controls';
+import { appHeader, headerButton } from '../../../app/ui/controls';
 import type { TolFeedbackCtrl } from './TolFeedbackCtrl';
 import type { FeedbackEntry } from '../../../app/protocol';
 import './feedback.css';
@@ -23,7 +23,7 @@ function entry(c: TolFeedbackCtrl, e: FeedbackEntry) {
 }
 
 export function Tol_Feedback(c: TolFeedbackCtrl) {
-  return html`${appHeader(c, 'Support & Feedback', html`<ion-button aria-label="Add" @click=${() => c.openForm()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${add}></ion-icon></ion-button>`)}
+  return html`${appHeader(c, 'Support & Feedback', headerButton('Add', add, () => c.openForm()))}
     <ion-content class="screen-content feedback-screen">
       <ul class="feedback-list">${c.FeedbackList.map((e) => entry(c, e))}</ul>
     </ion-content>`;

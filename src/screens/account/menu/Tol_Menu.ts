@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { lockOpen } from 'ionicons/icons';
 import type { MenuCtrl } from './MenuCtrl';
-import { swipe } from '../../../app/ui/controls';
+import { headerButton, swipe, titleBar } from '../../../app/ui/controls';
 import { drawnNext } from '../../../app/ui/drawnNext';
 import type { MenuTile } from './menuTiles';
 import './menu.css';
@@ -12,17 +12,12 @@ function hideBroken(e: Event): void {
 }
 
 function header(c: MenuCtrl) {
-  return html`<ion-header class="menu-header">
-    <ion-toolbar color="primary">
-      <ion-buttons slot="start">
-        ${c.Photo ? html`<img class="menu-avatar" src=${c.Photo} alt="Account picture" @error=${hideBroken} />` : nothing}
-      </ion-buttons>
-      <ion-title>Home</ion-title>
-      <ion-buttons slot="end">
-        <ion-button aria-label="Log out" @click=${() => c.logout()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${lockOpen}></ion-icon></ion-button>
-      </ion-buttons>
-    </ion-toolbar>
-  </ion-header>`;
+  return titleBar(
+    'Home',
+    c.Photo ? html`<img class="menu-avatar" src=${c.Photo} alt="Account picture" @error=${hideBroken} />` : nothing,
+    headerButton('Log out', lockOpen, () => c.logout()),
+    { panel: true, cls: 'menu-header' },
+  );
 }
 
 function slideShow(c: MenuCtrl) {
@@ -71,10 +66,10 @@ export function Tol_Menu(c: MenuCtrl) {
   for (let i = 0; i < c.tiles.length; i += TILES_PER_FRAME) rows.push(c.tiles.slice(i, i + TILES_PER_FRAME));
   return html`${header(c)}
     ${drawnNext(
-      () => html`<ion-content class="menu-content">
+      () => html`<div class="panel-scroll menu-content">
           ${drawnNext(() => slideShow(c))}
           <nav class="menu-tiles ${c.schoolMode ? 'school' : 'ordinary'}" aria-label="Menu">${rows.map((row, i) => drawnNext(() => row.map((t) => tile(c, t)), i + 2))}</nav>
-        </ion-content>
+        </div>
         ${c.schoolMode ? nothing : bottomBar(c)}`,
     )}`;
 }

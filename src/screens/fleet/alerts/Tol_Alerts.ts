@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit-html';
-import { arrowBack, chevronForward } from 'ionicons/icons';
+import { arrowBack, call, chevronForward } from 'ionicons/icons';
+import { headerButton, titleBar } from '../../../app/ui/controls';
 import { findableHeader, findEmpty } from '../../../app/ui/findVehicle';
 import { formatDate } from '../../../app/dates';
 import type { AlertRecord } from '../../../app/protocol';
@@ -18,17 +19,7 @@ export const ALERT_ROW_HEIGHT_TWO_LINES = 83;
 /** The query panel swaps the menu button for a back button to the vehicle list. */
 function header(c: AlertsCtrl) {
   if (c.vechicleList) return findableHeader(c, c.find, 'Alerts');
-  return html`<ion-header class="app-header">
-    <ion-toolbar color="primary">
-      <ion-buttons slot="start">
-        <ion-button aria-label="Back" @click=${() => c.gotomodalpage()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${arrowBack}></ion-icon></ion-button>
-      </ion-buttons>
-      <ion-title>Alerts</ion-title>
-      <ion-buttons slot="end">
-        <ion-button aria-label="Call" @click=${() => c.call()}><ion-icon aria-hidden="true" slot="icon-only" name="call"></ion-icon></ion-button>
-      </ion-buttons>
-    </ion-toolbar>
-  </ion-header>`;
+  return titleBar('Alerts', headerButton('Back', arrowBack, () => c.gotomodalpage()), headerButton('Call', call, () => c.call()));
 }
 
 export function vehicleRow(c: AlertsCtrl, v: AlertVehicle) {

@@ -2,6 +2,7 @@ import { textOn } from '../../../app/ui/contrast';
 import { html, nothing } from 'lit-html';
 import { list } from 'ionicons/icons';
 import { findableHeader, findEmpty } from '../../../app/ui/findVehicle';
+import { headerButton } from '../../../app/ui/controls';
 import { STATUS_CLASSES, type StatusClass } from '../../live/status';
 import type { TrackAllCtrl } from './TrackAllCtrl';
 import { markerLegend } from '../../../app/ui/markerLegend';
@@ -38,9 +39,7 @@ function badges(c: TrackAllCtrl) {
 }
 
 export function Tol_Track_All(c: TrackAllCtrl) {
-  const legendButton = html`<ion-button aria-label="Legend" aria-pressed=${c.markdetails ? 'false' : 'true'} @click=${() => c.markdetail_Show()}>
-    <ion-icon aria-hidden="true" slot="icon-only" .icon=${list}></ion-icon>
-  </ion-button>`;
+  const legendButton = headerButton('Legend', list, () => c.markdetail_Show(), { pressed: !c.markdetails });
   return html`${findableHeader(c, c.find, 'Track All', legendButton)}
     ${c.bodyShown
       ? html`${badges(c)}

@@ -1,11 +1,11 @@
 import { html, nothing } from 'lit-html';
 import { list, navigate } from 'ionicons/icons';
-import { appHeader } from '../../../app/ui/controls';
+import { appHeader, headerButton } from '../../../app/ui/controls';
 import type { ShowrouteCtrl } from './ShowrouteCtrl';
 import './showroute.css';
 
 export function showroute(c: ShowrouteCtrl) {
-  const end = html`<ion-button aria-label="History" @click=${() => c.routelistVehicle()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${list}></ion-icon></ion-button>`;
+  const end = headerButton('History', list, () => c.routelistVehicle());
   return html`${appHeader(c, 'Route Share', end)}
     <ion-content class="screen-content showroute-screen">
       ${c.showroutetime !== undefined

@@ -1,9 +1,11 @@
 // Stops and trips of the history on display: the period's totals, then each
 // trip and each stop in time order. Pressing a trip frames it on the map;
 // pressing a stop opens its info window there.
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
 import { arrowBack, car, location, pause, speedometer, time } from 'ionicons/icons';
 import { formatDate } from '../../../app/dates';
+import { headerButton, titleBar } from '../../../app/ui/controls';
+import { svgIcon } from '../../../app/ui/svgIcon';
 import { durationText } from '../../../platform/map/osrm';
 import type { TrackEntry, TrackStop, TripsAndStops } from './tripsAndStops';
 import type { TrackHistoryCtrl } from './TrackHistoryCtrl';
@@ -34,7 +36,7 @@ function totals(r: TripsAndStops) {
 function entryRow(c: TrackHistoryCtrl, e: TrackEntry) {
   if (e.kind === 'trip') {
     return html`<li><button class="trip-entry trip" @click=${() => c.chooseTrackEntry(e)}>
-      <ion-icon class="trip-entry-icon" .icon=${car} aria-hidden="true"></ion-icon>
+      ${svgIcon(car, 'trip-entry-icon')}
       <span class="trip-entry-texts">
         <strong>Trip ${clock(e.start)} – ${clock(e.end)}</strong>
         <span class="trip-entry-detail">${kmText(e.distanceM)} · ${spanText(e.drivingMs)} · top ${speedText(e.topSpeed)}</span>
@@ -43,7 +45,7 @@ function entryRow(c: TrackHistoryCtrl, e: TrackEntry) {
   }
   const address = c.stopAddress(e);
   return html`<li><button class="trip-entry stop" @click=${() => c.chooseTrackEntry(e)}>
-    <ion-icon class="trip-entry-icon" .icon=${pause} aria-hidden="true"></ion-icon>
+    ${svgIcon(pause, 'trip-entry-icon')}
     <span class="trip-entry-texts">
       <strong>Stop ${clock(e.start)} · ${spanText(e.durationMs)}</strong>
       <span class="trip-entry-detail">${address ?? '…'}</span>
@@ -53,20 +55,14 @@ function entryRow(c: TrackHistoryCtrl, e: TrackEntry) {
 
 export function StopsTrips(c: TrackHistoryCtrl) {
   const r = c.stopsAndTrips;
-  return html`<ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-button aria-label="Back" @click=${() => c.closeStopsAndTrips()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${arrowBack}></ion-icon></ion-button>
-        </ion-buttons>
-        <ion-title>Stops and trips</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="trips-content">
+  // Plain elements rather than the toolbar and content components, so that the panel draws at once.
+  return html`${titleBar('Stops and trips', headerButton('Back', arrowBack, () => c.closeStopsAndTrips()), nothing, { panel: true })}
+    <div class="panel-scroll trips-content">
       ${r ? totals(r) : ''}
       ${r && r.entries.length
         ? html`<ul class="trip-entries">${r.entries.map((e) => entryRow(c, e))}</ul>`
         : html`<p class="trips-empty">No trips or stops in this history.</p>`}
-    </ion-content>`;
+    </div>`;
 }
 
 /** The info window of a stop: when it stopped, for how long, and where. */

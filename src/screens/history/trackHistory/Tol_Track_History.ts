@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { car, chevronForward, navigate, refresh } from 'ionicons/icons';
-import { appHeader, tap } from '../../../app/ui/controls';
+import { appHeader, headerButton, tap } from '../../../app/ui/controls';
 import { findableHeader, findEmpty } from '../../../app/ui/findVehicle';
 import { formatDate } from '../../../app/dates';
 import type { SharedRoute } from '../../../app/protocol';
@@ -40,10 +40,10 @@ function routeRow(c: TrackHistoryCtrl, r: SharedRoute) {
 
 export function Tol_Track_History(c: TrackHistoryCtrl) {
   const toggle = c.routeListMode
-    ? html`<ion-button aria-label="Vehicle list" @click=${() => c.toggleListMode()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${car}></ion-icon></ion-button>`
-    : html`<ion-button aria-label="Shared routes" @click=${() => c.toggleListMode()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${navigate}></ion-icon></ion-button>`;
+    ? headerButton('Vehicle list', car, () => c.toggleListMode())
+    : headerButton('Shared routes', navigate, () => c.toggleListMode());
   // The refresh icon has no action on this screen.
-  const end = html`${toggle}<ion-button aria-label="Refresh"><ion-icon aria-hidden="true" slot="icon-only" .icon=${refresh}></ion-icon></ion-button>`;
+  const end = html`${toggle}${headerButton('Refresh', refresh, () => undefined)}`;
   // Shared-route messages wrap to as many lines as they need, so that list grows as it scrolls
   // instead of being windowed by a fixed row height. The lists are drawn again only when a new
   // one came: the map view's redraws above them leave them be.

@@ -4,6 +4,7 @@ import { textOn } from '../../../app/ui/contrast';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { grid, list } from 'ionicons/icons';
 import { findableHeader, findEmpty } from '../../../app/ui/findVehicle';
+import { svgIcon } from '../../../app/ui/svgIcon';
 import { formatDate } from '../../../app/dates';
 import type { DashboardCtrl } from './DashboardCtrl';
 import { STATUS_CLASSES, type StatusClass, type VehicleStatus } from '../status';
@@ -135,9 +136,9 @@ function body(c: DashboardCtrl): TemplateResult {
       <div class="dash-badges" role="group" aria-label="Status">${badges(c).map((b) => badgeView(c, b))}</div>
       <div class="dash-switch">
         <button class="dash-switch-btn ${c.listview === 1 ? 'on' : ''}" aria-label="List view" aria-pressed=${c.listview === 1 ? 'true' : 'false'}
-          @click=${() => c.setListView(1)}><ion-icon .icon=${list} aria-hidden="true"></ion-icon></button>
+          @click=${() => c.setListView(1)}>${svgIcon(list)}</button>
         <button class="dash-switch-btn ${c.listview === 2 ? 'on' : ''}" aria-label="Grid view" aria-pressed=${c.listview === 2 ? 'true' : 'false'}
-          @click=${() => c.setListView(2)}><ion-icon .icon=${grid} aria-hidden="true"></ion-icon></button>
+          @click=${() => c.setListView(2)}>${svgIcon(grid)}</button>
       </div>
       ${c.vehicleList1
         ? c.listview === 1

@@ -2,6 +2,8 @@
 import { html, type TemplateResult } from 'lit-html';
 import { chevronForward, sync } from 'ionicons/icons';
 import { findableHeader, findEmpty } from '../../../app/ui/findVehicle';
+import { headerButton } from '../../../app/ui/controls';
+import { svgIcon } from '../../../app/ui/svgIcon';
 import { formatDate } from '../../../app/dates';
 import type { TrackNowCtrl } from './TrackNowCtrl';
 import type { VehicleStatus } from '../status';
@@ -20,12 +22,12 @@ export function trackNowRow(c: TrackNowCtrl, r: VehicleStatus): TemplateResult {
       <strong class="tn-name">${text(r.VehicleName)}</strong>
     </span>
     <span class="tn-time">${formatDate(r.dashbd?.DateTime, TRACK_NOW_TIME_PATTERN)}</span>
-    <ion-icon class="tn-chevron" .icon=${chevronForward} aria-hidden="true"></ion-icon>
+    ${svgIcon(chevronForward, 'tn-chevron')}
   </button>`;
 }
 
 export function Tol_Track_Now(c: TrackNowCtrl) {
-  const refresh = html`<ion-button aria-label="Refresh" @click=${() => c.getdashboardforVehicle()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${sync}></ion-icon></ion-button>`;
+  const refresh = headerButton('Refresh', sync, () => c.getdashboardforVehicle());
   return html`${findableHeader(c, c.find, 'Track Now', refresh)}
     <div class="tn-scroll screen-content">
       <windowed-rows class="tn-rows" .listLabel=${'Vehicles'} .items=${c.shownList} .rowHeight=${TRACK_NOW_ROW_HEIGHT} .columns=${1}

@@ -29,7 +29,7 @@ describe('Track Now', () => {
     const stale = c.TrackNowList[0];
     expect(stale.DrivingDuration).toMatch(/^Stopped - /);
     expect([stale.dashbd.Speed, stale.dashbd.Ignition, stale.imgStatus]).toEqual([40, 1, undefined]);
-    expect([...el.querySelectorAll('ion-button')].map((b) => b.getAttribute('aria-label'))).toEqual(['Menu', 'Call', 'Refresh', 'Find vehicle']);
+    expect([...el.querySelectorAll('.app-header button')].map((b) => b.getAttribute('aria-label'))).toEqual(['Menu', 'Call', 'Refresh', 'Find vehicle']);
   });
 
   it('the refresh button replaces the list; an empty answer alerts and keeps it', async () => {
