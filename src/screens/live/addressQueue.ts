@@ -47,9 +47,10 @@ export class AddressQueue<R extends AddressedRecord> {
     this.fill();
   }
 
-  /** No lookups from now on (the screen has gone). */
+  /** No lookups from now on (the screen has gone); the records are let go. */
   stop(): void {
     this.stopped = true;
+    this.list = [];
   }
 
   /** Lookups in flight. */
