@@ -9,7 +9,7 @@ import { FakeMapPlatform } from '../testing/FakeMapPlatform';
 import { ROUTES } from '../routes';
 import { ShellView } from './shell';
 import type { RouteEntry, RouteName } from './navigator';
-import type { Screen, ScreenContext } from './screen';
+import { Screen } from './screen';
 
 const connected = new Set<number>();
 let made = 0;
@@ -28,10 +28,8 @@ class Probe extends AsyncDirective {
 }
 const probe = directive(Probe);
 
-class PlainCtrl implements Screen {
-  constructor(readonly ctx: ScreenContext) {}
-}
-const probed: RouteEntry = { controller: PlainCtrl as unknown as RouteEntry['controller'], template: () => html`<p class="probed">${probe()}</p>` };
+class PlainCtrl extends Screen {}
+const probed: RouteEntry = { controller: PlainCtrl, template: () => html`<p class="probed">${probe()}</p>` };
 
 const saved = new Map<RouteName, (typeof ROUTES)[RouteName]>();
 afterEach(() => {
