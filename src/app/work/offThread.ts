@@ -4,7 +4,7 @@
 // do the same work on the main thread, in steps.
 import { transfer, wrap, type Endpoint, type Remote } from 'comlink';
 import { decodeAnswerInSteps, HttpError, LARGE_ANSWER, REQUEST_TIMEOUT_MS } from '../http';
-import { inSteps, pauseEvery } from '../pause';
+import { inSteps, pauseEvery, pauseForBrowser } from '../pause';
 import type { Timers } from '../../platform/types';
 import { classifyStatusTextInSteps, classifyVehicleStatusInSteps, CLASSIFY_STEP } from '../../screens/live/status';
 import { bodyText, CLASS_CODES, PIECE_RECORDS, prepare, sharedSymbolPath, type AnswerJob, type Piece, type Prepared } from './answerJobs';
@@ -139,6 +139,8 @@ export class OffThreadAnswers {
         }
         if (codes && piece.codes) codes.set(piece.codes, from);
       }
+      // The screen draws what came in a task of its own, not in that of the last piece.
+      if (count > step) await pauseForBrowser();
       return codes ? { list, codes } : { list };
     } finally {
       if (!worker.broken) void worker.api.drop(id).catch(() => undefined);
