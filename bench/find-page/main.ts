@@ -119,6 +119,15 @@ async function typing(route: RouteName): Promise<Record<string, number>> {
   const input = document.getElementById(FIND_INPUT_ID) as HTMLInputElement;
   const keys: number[] = [];
   const frames: number[] = [];
+  // While typing: the longest task, and from each text's last key until its own result is drawn.
+  const typingTasks: number[] = [];
+  const typingObserver = new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) typingTasks.push(e.duration);
+  });
+  typingObserver.observe({ type: 'longtask' });
+  const results: number[] = [];
+  let lastKeyAt = 0;
+  const ranking = find as unknown as { ranking?: boolean };
   for (const text of TYPED) {
     for (let k = 0; k <= text.length; k++) {
       // Every text starts from an empty field, as after the clear button.
@@ -129,6 +138,7 @@ async function typing(route: RouteName): Promise<Record<string, number>> {
       let frameStart = 0;
       requestAnimationFrame(() => (frameStart = performance.now()));
       const t0 = performance.now();
+      lastKeyAt = t0;
       input.value = value;
       input.dispatchEvent(new Event('input', { bubbles: true }));
       for (let i = 0; i < 8; i++) await Promise.resolve();
@@ -139,7 +149,12 @@ async function typing(route: RouteName): Promise<Record<string, number>> {
       keys.push(script + redraw);
       frames.push(redraw);
     }
+    await until(() => !ranking.ranking);
+    await frame();
+    results.push(performance.now() - lastKeyAt);
   }
+  for (const e of typingObserver.takeRecords()) typingTasks.push(e.duration);
+  typingObserver.disconnect();
   (document.querySelector('.find-close') as HTMLElement).click();
   await frame();
   return {
@@ -150,6 +165,8 @@ async function typing(route: RouteName): Promise<Record<string, number>> {
     'keystroke to drawn (ms, worst)': Math.max(...keys),
     'of which the next frame (ms, worst)': Math.max(...frames),
     keystrokes: keys.length,
+    'typing: longest task over 50 ms (ms, 0 = none)': Math.max(0, ...typingTasks),
+    'a text\'s last key to its result drawn (ms, worst)': Math.max(...results),
   };
 }
 

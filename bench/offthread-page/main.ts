@@ -22,11 +22,13 @@ type Figures = Record<string, number>;
 const serviceUrl = new URLSearchParams(location.search).get('service') ?? '/service/';
 
 let lookups = 0;
+/** Lookups answered since the page opened. */
+let answeredLookups = 0;
 const geoFetch = (url: string): Promise<Response> => {
   lookups++;
   const lat = new URL(url, location.href).searchParams.get('lat');
   return new Promise((resolve) =>
-    setTimeout(() => resolve(new Response(JSON.stringify({ display_name: `Near ${lat}, Tamil Nadu` }), { headers: { 'content-type': 'application/json' } })), 150),
+    setTimeout(() => (answeredLookups++, resolve(new Response(JSON.stringify({ display_name: `Near ${lat}, Tamil Nadu` }), { headers: { 'content-type': 'application/json' } }))), 150),
   );
 };
 
@@ -138,5 +140,6 @@ const bench: Record<string, (n: number) => Promise<Figures>> = {
   },
 };
 
-(window as unknown as { bench: typeof bench }).bench = bench;
+(window as unknown as { bench: typeof bench; answeredLookups: () => number }).bench = bench;
+(window as unknown as { answeredLookups: () => number }).answeredLookups = () => answeredLookups;
 document.body.setAttribute('data-ready', '1');

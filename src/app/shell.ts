@@ -63,6 +63,8 @@ export class ShellView {
   private boot: HTMLElement | null;
   /** The screen that replaced it: it appears in place, without the sliding in of a new screen. */
   private bootSerial: number | undefined;
+  /** The serial of the screen last drawn. */
+  private drawnSerial: number | undefined;
   private waiters: (() => void)[] = [];
   /** What was on top at the last drawing: the screen, then the panels. */
   private onTop: unknown[] = [];
@@ -129,20 +131,26 @@ export class ShellView {
     } catch (e) {
       this.app.log.debug(e);
     }
+    const overlayView = overlay.visible
+      ? html`<div class="busy-overlay" role="progressbar" aria-label="Loading" aria-busy="true"><ion-spinner name="crescent"></ion-spinner></div>`
+      : nothing;
+    const view = (screenView: unknown) => html`${screenView}
+        ${panels}
+        ${overlayView}`;
+    // A screen left is cleared away before the next is drawn, so that its parts are let go and its
+    // directives ended: a keyed swap alone keeps the old screen's directives registered with the shell.
+    if (this.drawnSerial !== undefined && this.drawnSerial !== cur?.serial) render(view(nothing), this.root);
+    this.drawnSerial = cur?.serial;
     // The footer bar comes a frame after the screen it belongs to: the two are drawn in short tasks of their own.
     render(
-      html`${cur
-          ? keyed(
-              cur.serial,
-              html`<div class="ion-page app-screen ${cur.instant || cur.serial === this.bootSerial ? '' : 'animated'} ${footer === nothing ? '' : 'has-footer'}" data-route=${cur.route}>
-                ${screen}${footer === nothing ? nothing : drawnNext(() => footer)}
-              </div>`,
-            )
-          : nothing}
-        ${panels}
-        ${overlay.visible
-          ? html`<div class="busy-overlay" role="progressbar" aria-label="Loading" aria-busy="true"><ion-spinner name="crescent"></ion-spinner></div>`
-          : nothing}`,
+      view(cur
+        ? keyed(
+            cur.serial,
+            html`<div class="ion-page app-screen ${cur.instant || cur.serial === this.bootSerial ? '' : 'animated'} ${footer === nothing ? '' : 'has-footer'}" data-route=${cur.route}>
+              ${screen}${footer === nothing ? nothing : drawnNext(() => footer)}
+            </div>`,
+          )
+        : nothing),
       this.root,
     );
     if (boot) {

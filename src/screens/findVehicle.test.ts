@@ -311,3 +311,24 @@ describe('Track All: finding a vehicle', () => {
     expect(labels(drawn(Tol_Track_All(c)))).toEqual(['Menu', 'Call', 'Legend', 'Find vehicle']);
   });
 });
+
+// Last in the file: its thousands of fixture vehicles move the plate numbers of those made after them.
+describe('a very big fleet: each key ranked between frames', () => {
+  it('shows what was found before until the new text is ranked, never a part of it; a key typed meanwhile wins', async () => {
+    const big = Array.from({ length: 6000 }, (_, i) => vehicle(`Van ${i}`, { speed: 0, ignition: 0, age: 3 }));
+    const { c } = await open<DashboardCtrl & Findable>('tol_dashboard', 'getVehicleDetailsForDashboard', big);
+    const all = c.shownList;
+    c.find.start();
+    await vi.waitFor(() => expect(c.find.preparing).toBe(false));
+    c.find.type('van 5999');
+    expect(c.shownList).toBe(all);
+    await vi.waitFor(() => expect(c.shownList.map(nameOf)[0]).toBe('Van 5999'));
+    const found = c.shownList;
+    // Not a narrowing of the text before: the whole list is ranked again, and meanwhile the last result stays.
+    c.find.type('van 1');
+    expect(c.shownList).toBe(found);
+    c.find.type('van 1234');
+    expect(c.shownList).toBe(found);
+    await vi.waitFor(() => expect(c.shownList.map(nameOf)[0]).toBe('Van 1234'));
+  });
+});

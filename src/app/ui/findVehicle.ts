@@ -9,7 +9,7 @@ import type { Screen, ViewAccess } from '../screen';
 import { appHeader, headerButton } from './controls';
 import { search } from './barIcons';
 import { inSteps, pauseEvery } from '../pause';
-import { isBlankQuery, VehicleMatcher, type Ranked } from './vehicleMatch';
+import { isBlankQuery, VehicleMatcher, type Ranked, type RankJob } from './vehicleMatch';
 import './findVehicle.css';
 
 export const FIND_LABEL = 'Find vehicle';
@@ -26,6 +26,10 @@ const LOOK_AT_ONCE = 2000;
 /** Records folded per step, and the work between two breaks for the browser (ms). */
 const FOLD_STEP = 100;
 const FOLD_SLICE_MS = 8;
+/** Up to this many entries are ranked at once for a key; more are ranked in steps between frames. */
+const RANK_AT_ONCE = 4000;
+/** Entries ranked per step. */
+const RANK_STEP = 500;
 
 /** What the header and the empty line need of a find field. */
 export interface FindField {
@@ -51,6 +55,12 @@ export class FindVehicle<T extends object> implements FindField {
   private folding: Promise<void> | undefined;
   /** The last list found ready, so that each key need not look again. */
   private readyList: readonly unknown[] | undefined;
+  /**
+   * A long list being ranked in steps for a text. Keys typed meanwhile wait
+   * for it: its result is shown, and the text typed since is ranked next
+   * (often only through its matches).
+   */
+  private stepped: { list: readonly unknown[]; query: string } | undefined;
 
   constructor(
     private readonly screen: Screen,
@@ -74,6 +84,11 @@ export class FindVehicle<T extends object> implements FindField {
   /** True while records are being made ready in steps. */
   get preparing(): boolean {
     return this.folding !== undefined;
+  }
+
+  /** True while a long list is being ranked in steps for a text typed. */
+  get ranking(): boolean {
+    return this.stepped !== undefined;
   }
 
   /** The header's search button: opens the field and puts the cursor in it. */
@@ -171,10 +186,37 @@ export class FindVehicle<T extends object> implements FindField {
     const m = this.memo;
     if (m && m.list === list && m.query === this.query) return m.ranked as Ranked<U>;
     // What was found before in another list (a map drawn anew) is no result for this one.
-    if (!this.ready(list, recordOf)) return m && m.list === list ? (m.ranked as Ranked<U>) : { found: list, best: list.length };
-    const ranked = this.matcher.rankBy(list, this.query, recordOf);
+    const before = (): Ranked<U> => (m && m.list === list ? (m.ranked as Ranked<U>) : { found: list, best: list.length });
+    if (!this.ready(list, recordOf)) return before();
+    if (this.stepped?.list === list) return before();
+    const job = this.matcher.ranking(list, this.query, recordOf);
+    if (job.size > RANK_AT_ONCE) {
+      this.rankInSteps(list, this.query, job);
+      return before();
+    }
+    job.run(Infinity);
+    const ranked = job.result as Ranked<U>;
     this.memo = { list, query: this.query, ranked };
     return ranked;
+  }
+
+  /** Ranks a long list between frames; once done (and still wanted) its result is shown. */
+  private rankInSteps<U>(list: readonly U[], query: string, job: RankJob<U>): void {
+    const mine = { list, query };
+    this.stepped = mine;
+    const wanted = () => this.stepped === mine && this.isOpen && !this.screen.disposed && this.active;
+    const pause = pauseEvery(FOLD_SLICE_MS, undefined, nextTask);
+    void (async () => {
+      while (!job.run(RANK_STEP)) {
+        await pause();
+        if (!wanted()) break;
+      }
+      const still = wanted();
+      if (this.stepped === mine) this.stepped = undefined;
+      if (!job.result || !still) return;
+      this.memo = { list, query, ranked: job.result };
+      this.changedNow();
+    })();
   }
 
   private closed(): void {
@@ -184,6 +226,7 @@ export class FindVehicle<T extends object> implements FindField {
     const had = this.query;
     this.query = '';
     this.memo = undefined;
+    this.stepped = undefined;
     // A screen being left has nothing to restore.
     if (this.screen.disposed) return;
     if (!isBlankQuery(had)) this.onChange();

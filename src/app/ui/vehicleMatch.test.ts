@@ -102,3 +102,30 @@ describe('finding a vehicle', () => {
     expect(foldText(v)).toBe(folded);
   });
 });
+
+describe('ranking a part at a time', () => {
+  const same = (v: V) => v;
+  const many: V[] = Array.from({ length: 40 }, (_, i) => ({ VehicleName: `Van ${i}`, PlateNO: `TN ${i % 7} AB`, GroupName: i % 3 ? 'North' : 'Van pool' }));
+
+  it.each(['van', 'van 1', 'north van', 'tn 3', 'pool', 'zz'])('"%s" in parts of 3 ranks as at once', (query) => {
+    const whole = new VehicleMatcher<V>(statusFields).rankBy(many, query, same);
+    const job = new VehicleMatcher<V>(statusFields).ranking(many, query, same);
+    expect(job.size).toBe(many.length);
+    let parts = 1;
+    while (!job.run(3)) parts++;
+    expect(parts).toBe(Math.ceil(many.length / 3));
+    expect(job.result).toEqual(whole);
+  });
+
+  it('a ranking given up half way leaves the next key to look through the whole list', () => {
+    const m = new VehicleMatcher<V>(statusFields);
+    m.rankBy(many, 'van', same);
+    // Done: a longer text looks only through the matches of the last.
+    const narrower = m.ranking(many, 'van 1', same);
+    narrower.run(Infinity);
+    expect(m.ranking(many, 'van 12', same).size).toBe(narrower.result?.found.length);
+    // Given up: what comes next builds on the last ranking that was done.
+    m.ranking(many, 'north', same).run(5);
+    expect(m.ranking(many, 'van 12', same).size).toBe(narrower.result?.found.length);
+  });
+});

@@ -46,6 +46,16 @@ export interface Ranked<U> {
   best: number;
 }
 
+/** A ranking done a part at a time (see `VehicleMatcher.ranking`). */
+export interface RankJob<U> {
+  /** How many entries it looks through in all. */
+  readonly size: number;
+  /** Looks through up to `entries` more; true once the ranking is done. */
+  run(entries: number): boolean;
+  /** The ranking, once done. */
+  result: Ranked<U> | undefined;
+}
+
 /**
  * Filters lists of one kind of record by a typed text, best matches first:
  * the whole text found in one field (the earlier the field, the better), then
@@ -110,32 +120,60 @@ export class VehicleMatcher<T extends object> {
 
   /** The matching entries best first, and how many of them share the best rank; the whole list, all best, for a blank text. */
   rankBy<U>(list: readonly U[], query: string, recordOf: (entry: U) => T | undefined): Ranked<U> {
+    const job = this.ranking(list, query, recordOf);
+    job.run(Infinity);
+    return job.result as Ranked<U>;
+  }
+
+  /**
+   * `rankBy` as work that can be done a part at a time: `run(n)` looks
+   * through up to `n` more entries and says whether the ranking is done, and
+   * `result` is there once it is. `size` is how many entries it looks
+   * through in all. What the next key of the same text may build on is kept
+   * only when a ranking is done, so one given up half way changes nothing.
+   */
+  ranking<U>(list: readonly U[], query: string, recordOf: (entry: U) => T | undefined): RankJob<U> {
     const terms = queryTerms(query);
-    if (!terms.length) return { found: list, best: list.length };
+    if (!terms.length) return { size: 0, run: () => true, result: { found: list, best: list.length } };
     const whole = terms.join('');
     const l = this.last;
     const same = l !== undefined && l.list === list && l.recordOf === recordOf;
-    const keys = same ? l.keys : list.map((e) => {
-      const r = recordOf(e);
-      return r !== null && typeof r === 'object' ? this.key(r) : undefined;
-    });
+    const keys: (Folded | undefined)[] = same ? l.keys : new Array<Folded | undefined>(list.length);
     const within = same && narrows(l.terms, terms) ? l.matched : undefined;
     const count = within ? within.length : list.length;
     // One bucket per rank keeps the list's order within a rank.
     const buckets: U[][] = [];
     const matched: number[] = [];
-    for (let j = 0; j < count; j++) {
-      const i = within ? within[j] : j;
-      const k = keys[i];
-      if (k === undefined) continue;
-      const rank = this.rankOf(k, terms, whole);
-      if (rank < 0) continue;
-      matched.push(i);
-      (buckets[rank] ??= []).push(list[i]);
-    }
-    this.last = { list, recordOf, keys, terms, matched };
-    const ranks = buckets.filter((b) => b !== undefined);
-    return { found: ranks.length === 1 ? ranks[0] : ranks.flat(), best: ranks[0]?.length ?? 0 };
+    let j = 0;
+    let result: Ranked<U> | undefined;
+    const job: RankJob<U> = {
+      size: count,
+      run: (n) => {
+        if (result) return true;
+        const stop = Math.min(count, j + n);
+        for (; j < stop; j++) {
+          const i = within ? within[j] : j;
+          let k: Folded | undefined;
+          if (same) k = keys[i];
+          else {
+            const r = recordOf(list[i]);
+            k = keys[i] = r !== null && typeof r === 'object' ? this.key(r) : undefined;
+          }
+          if (k === undefined) continue;
+          const rank = this.rankOf(k, terms, whole);
+          if (rank < 0) continue;
+          matched.push(i);
+          (buckets[rank] ??= []).push(list[i]);
+        }
+        if (j < count) return false;
+        this.last = { list, recordOf, keys, terms, matched };
+        const ranks = buckets.filter((b) => b !== undefined);
+        result = job.result = { found: ranks.length === 1 ? ranks[0] : ranks.flat(), best: ranks[0]?.length ?? 0 };
+        return true;
+      },
+      result: undefined,
+    };
+    return job;
   }
 
   /**

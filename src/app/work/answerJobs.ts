@@ -85,9 +85,30 @@ export function runJob(bytes: ArrayBuffer, contentType: string | null, job: Answ
   return prepare(decodeAnswer(bodyText(bytes), contentType), job);
 }
 
-/** Records of one piece between `from` and `to`. */
+/** A record's symbol when it is the usual one-field record `{ Path }`: the same symbol may then be shared by records. */
+export function sharedSymbolPath(img: unknown): string | undefined {
+  if (typeof img !== 'object' || img === null || Array.isArray(img)) return undefined;
+  const path = (img as { Path?: unknown }).Path;
+  if (typeof path !== 'string') return undefined;
+  for (const k in img) if (k !== 'Path') return undefined;
+  return path;
+}
+
+/**
+ * Records of one piece between `from` and `to`. Records with the same symbol
+ * are given one symbol record between them, so that a piece carries each
+ * symbol once: fewer and shorter objects for the main thread to receive.
+ */
 export function pieceOf(p: Prepared, from: number, to: number): Piece {
   const records = p.list ? p.list.slice(from, to) : [];
+  const symbols = new Map<string, unknown>();
+  for (const r of records) {
+    const path = sharedSymbolPath(r.img);
+    if (path === undefined) continue;
+    const shared = symbols.get(path);
+    if (shared) r.img = shared;
+    else symbols.set(path, r.img);
+  }
   return p.codes ? { records, codes: p.codes.slice(from, to) } : { records };
 }
 

@@ -106,6 +106,21 @@ describe('reading large answers off the main thread', () => {
     expect(c.list).toContain(c.classes.off[0]);
   });
 
+  it('hands the records of one symbol one symbol record between them, across pieces; other symbols stay their own', async () => {
+    const symbols = (answer as { img?: unknown }[]).map((r, i) =>
+      typeof r === 'object' && r.img ? { ...r, img: i % 50 === 3 ? { Path: 'M1 1Z', Color: 'red' } : { Path: i % 2 ? 'M0 0L10 10Z' : 'M5 5Z' } } : r);
+    const work = new OffThreadAnswers({ timers: new FakeTime(NOW), createWorker: () => channelWorker(answerWorkerApi()), minBytes: 0 });
+    for (const job of [{ kind: 'statuses', sentAt: NOW - 2000, handledAt: NOW }, { kind: 'records' }] as AnswerJob[]) {
+      const got = await work.prepare(body(symbols), TYPE, job);
+      expect(got).toEqual(await here().prepare(body(symbols), TYPE, job));
+      const imgs = got.list!.map((r) => r.img).filter((img) => img !== undefined);
+      const plain = new Set(imgs.filter((img) => !(img as { Color?: string }).Color));
+      expect(plain.size).toBe(2);
+      const coloured = imgs.filter((img) => (img as { Color?: string }).Color);
+      expect(new Set(coloured).size).toBe(coloured.length);
+    }
+  });
+
   it.each([[null], [{}], ['text']])('keeps an answer that is no list apart from an empty one: %j', async (value) => {
     const work = new OffThreadAnswers({ timers: new FakeTime(NOW), createWorker: () => channelWorker(answerWorkerApi()), minBytes: 0 });
     expect(await work.prepare(body(value), TYPE, { kind: 'history' })).toEqual({ list: null });

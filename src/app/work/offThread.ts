@@ -4,10 +4,10 @@
 // do the same work on the main thread, in steps.
 import { transfer, wrap, type Endpoint, type Remote } from 'comlink';
 import { decodeAnswerInSteps, HttpError, LARGE_ANSWER, REQUEST_TIMEOUT_MS } from '../http';
-import { inSteps, pauseEvery } from '../pause';
+import { inSteps, pauseEvery, pauseForBrowser } from '../pause';
 import type { Timers } from '../../platform/types';
 import { classifyStatusTextInSteps, classifyVehicleStatusInSteps, CLASSIFY_STEP } from '../../screens/live/status';
-import { bodyText, CLASS_CODES, PIECE_RECORDS, prepare, type AnswerJob, type Piece, type Prepared } from './answerJobs';
+import { bodyText, CLASS_CODES, PIECE_RECORDS, prepare, sharedSymbolPath, type AnswerJob, type Piece, type Prepared } from './answerJobs';
 import type { AnswerWorkerApi, FetchJob, Opened } from './answerWorkerApi';
 import { recordsInSteps } from './historySteps';
 
@@ -124,12 +124,29 @@ export class OffThreadAnswers {
       const list: Record<string, unknown>[] = [];
       const codes = kind === 'statuses' ? new Uint8Array(count) : undefined;
       const step = PIECE_RECORDS[kind];
+      // A piece carries each symbol once: across pieces too, the records of one symbol share it.
+      const symbols = new Map<string, unknown>();
       for (let from = 0; from < count; from += step) {
         // Each piece is read from its message in a task of its own.
         const piece: Piece = await this.call(worker, () => worker.api.take(id, from, from + step));
-        for (const r of piece.records) list.push(r);
+        const inPiece = new Map<unknown, unknown>();
+        for (const r of piece.records) {
+          const img = r.img;
+          if (typeof img === 'object' && img !== null) {
+            let shared = inPiece.get(img);
+            if (shared === undefined) {
+              const path = sharedSymbolPath(img);
+              shared = path === undefined ? img : (symbols.get(path) ?? (symbols.set(path, img), img));
+              inPiece.set(img, shared);
+            }
+            r.img = shared;
+          }
+          list.push(r);
+        }
         if (codes && piece.codes) codes.set(piece.codes, from);
       }
+      // The screen draws what came in a task of its own, not in that of the last piece.
+      if (count > step) await pauseForBrowser();
       return codes ? { list, codes } : { list };
     } finally {
       if (!worker.broken) void worker.api.drop(id).catch(() => undefined);

@@ -13,8 +13,12 @@ export const ADDRESS_ROWS_AROUND = 10;
 
 export interface AddressQueueOptions<R> {
   geocoder: Geocoder;
-  /** An address arrived for this record (its `location` is set). */
-  filled: (record: R) => void;
+  /**
+   * An address arrived for this record (its `location` is set). `shown` says
+   * whether its row may be on screen: false only for a row of the list
+   * still shown that is outside the rows drawn, which needs no drawing.
+   */
+  filled: (record: R, shown: boolean) => void;
   log: (e: unknown) => void;
   inFlight?: number;
   around?: number;
@@ -47,9 +51,10 @@ export class AddressQueue<R extends AddressedRecord> {
     this.fill();
   }
 
-  /** No lookups from now on (the screen has gone). */
+  /** No lookups from now on (the screen has gone); the records are let go. */
   stop(): void {
     this.stopped = true;
+    this.list = [];
   }
 
   /** Lookups in flight. */
@@ -62,32 +67,37 @@ export class AddressQueue<R extends AddressedRecord> {
     while (!this.stopped && this.busy < most) {
       const next = this.next();
       if (!next) return;
-      this.ask(next.record, next.at);
+      this.ask(next.record, next.at, next.index);
     }
   }
 
   /** The next record to ask for: on screen first, then around it, nearest first, then the rest in list order. */
-  private next(): { record: R; at: { lat: number; lng: number } } | undefined {
+  private next(): { record: R; at: { lat: number; lng: number }; index: number } | undefined {
     const list = this.list;
     const around = this.o.around ?? ADDRESS_ROWS_AROUND;
     const end = Math.min(list.length, this.end);
     for (let i = this.first; i < end; i++) {
       const n = this.wanted(list[i]);
-      if (n) return { record: list[i], at: n };
+      if (n) return { record: list[i], at: n, index: i };
     }
     for (let d = 1; d <= around; d++) {
       for (const i of [end - 1 + d, this.first - d]) {
         if (i < 0 || i >= list.length) continue;
         const n = this.wanted(list[i]);
-        if (n) return { record: list[i], at: n };
+        if (n) return { record: list[i], at: n, index: i };
       }
     }
     for (; this.cursor < list.length; this.cursor++) {
       const r = list[this.cursor];
       const n = this.wanted(r);
-      if (n) return { record: r, at: n };
+      if (n) return { record: r, at: n, index: this.cursor };
     }
     return undefined;
+  }
+
+  /** Whether the row of `r`, asked at `index`, may be drawn: a list changed since counts as drawn. */
+  private mayBeShown(r: R, index: number): boolean {
+    return this.list[index] !== r || (index >= this.first && index < this.end);
   }
 
   /** Where to look a record up, when it still needs asking; records that cannot be asked are marked as asked. */
@@ -99,7 +109,7 @@ export class AddressQueue<R extends AddressedRecord> {
     return p;
   }
 
-  private ask(r: R, at: { lat: number; lng: number }): void {
+  private ask(r: R, at: { lat: number; lng: number }, index: number): void {
     this.asked.add(r);
     this.busy++;
     const done = () => {
@@ -111,7 +121,7 @@ export class AddressQueue<R extends AddressedRecord> {
         const address = countingAddress(a);
         if (address !== undefined && !this.stopped) {
           r.location = address;
-          this.o.filled(r);
+          this.o.filled(r, this.mayBeShown(r, index));
         }
         done();
       },

@@ -128,7 +128,8 @@ export class DashboardCtrl extends LiveMapScreen {
         this.release(t);
         if (this.addresses) return;
         const queue = new AddressQueue<VehicleStatus>({
-          geocoder: this.ctx.map.geocoder, filled: () => this.addressArrived(), log: (e) => this.ctx.log.debug(e),
+          // An address for a row not drawn shows when the row is: it needs no drawing now.
+          geocoder: this.ctx.map.geocoder, filled: (_, shown) => shown && this.addressArrived(), log: (e) => this.ctx.log.debug(e),
         });
         this.addresses = queue;
         this.own({ dispose: () => queue.stop() });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Tol_Dashboard } from './Tol_Dashboard';
 import type { DashboardCtrl } from './DashboardCtrl';
 import { drawn, liveApp, PATH, vehicle } from '../liveFixtures';
@@ -226,6 +226,30 @@ describe('Dashboard', () => {
       t.time.advance(150);
       await t.flush();
       expect(c.Alllist.slice(450, 455).map((r) => r.location)).toEqual(big.slice(450, 455).map((v) => `At ${v.dashbd.Lat}`));
+    });
+
+    it('draws the screen again for addresses of rows drawn, and not for those of rows out of sight', async () => {
+      const { t, c, map } = await dashboard(big);
+      document.body.replaceChildren();
+      map.geocoder.hold = true;
+      c.rowsShown({ first: 300, end: 304 });
+      t.time.advance(300);
+      map.geocoder.fallback = { status: 'OK', results: [{ formatted_address: 'Somewhere' }] };
+      const drawn = vi.spyOn(c, 'changed');
+      // The first four asked are the rows drawn.
+      for (let i = 0; i < 4; i++) map.geocoder.release(0);
+      await t.flush();
+      t.time.advance(100);
+      expect(drawn).toHaveBeenCalled();
+      // Row 304 (around the rows drawn), then rows far from them: their addresses are kept, drawn when their rows are.
+      while (map.geocoder.pending) {
+        drawn.mockClear();
+        map.geocoder.releaseAll();
+        await t.flush();
+        t.time.advance(100);
+        expect(drawn).not.toHaveBeenCalled();
+      }
+      expect(c.Alllist.filter((r) => r.location).length).toBe(big.length);
     });
 
     it('asks no more addresses once the Dashboard is left', async () => {
