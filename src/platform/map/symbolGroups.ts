@@ -128,29 +128,139 @@ export class GroupIndex {
   }
 }
 
+/** Finer than this many device pixels per CSS pixel cannot be told apart at a count's size, yet costs memory. */
+const MAX_PIXEL_RATIO = 2;
+/** What a count's disc is drawn with, as the count buttons' style gives it (see `.map-symbol-group`). */
+const RING = 6;
+const HALO = 2;
+const HALO_EDGE = 1;
+
+/** The visible text of a count: 1,000 and more in thousands. */
+export function countText(count: number): string {
+  return count >= 1000 ? `${(count / 1000).toFixed(1).replace(/\.0$/, '')}k` : String(count);
+}
+
 /**
- * The counts of a grouped layer as buttons on the map, kept for the part of
- * the map in view: a pan adds and drops only those that came in or went out.
+ * Where the counts are painted: a canvas whose picture is handed over whole.
+ * A picture-handing canvas costs the browser nothing in frames where it does
+ * not change; a drawing canvas on show may be copied again every frame of a
+ * gesture. Where the browser has no such canvas, the counts are drawn on the
+ * shown canvas itself.
+ */
+class CountPicture {
+  readonly el: HTMLCanvasElement;
+  private readonly shown: ImageBitmapRenderingContext | null = null;
+  private readonly offscreen: OffscreenCanvas | null = null;
+  private readonly ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null = null;
+
+  constructor() {
+    this.el = document.createElement('canvas');
+    this.el.className = 'map-symbol-groups-picture';
+    try {
+      if (typeof OffscreenCanvas === 'function' && typeof createImageBitmap === 'function') {
+        const shown = this.el.getContext('bitmaprenderer');
+        const offscreen = new OffscreenCanvas(1, 1);
+        const ctx = shown ? offscreen.getContext('2d') : null;
+        if (shown && ctx) {
+          this.shown = shown;
+          this.offscreen = offscreen;
+          this.ctx = ctx;
+          return;
+        }
+      }
+    } catch {
+      // Drawn on the shown canvas below.
+    }
+    this.ctx = this.el.getContext('2d');
+  }
+
+  /** Whether counts can be painted at all. */
+  get paints(): boolean {
+    return this.ctx !== null;
+  }
+
+  /** A cleared picture of `w` x `h` pixels at `dpr` device pixels each, scaled so that drawing is in pixels; null where nothing can be drawn. */
+  begin(w: number, h: number, dpr: number): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null {
+    const pw = Math.max(1, Math.round(w * dpr));
+    const ph = Math.max(1, Math.round(h * dpr));
+    this.el.style.width = `${w}px`;
+    this.el.style.height = `${h}px`;
+    const ctx = this.ctx;
+    if (!ctx) return null;
+    const target = this.offscreen ?? this.el;
+    if (target.width !== pw || target.height !== ph) {
+      target.width = pw;
+      target.height = ph;
+    } else {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, pw, ph);
+    }
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    return ctx;
+  }
+
+  /** Shows what was drawn since `begin`. */
+  end(): void {
+    if (this.shown && this.offscreen) this.shown.transferFromImageBitmap(this.offscreen.transferToImageBitmap());
+  }
+}
+
+/** Draws a count's disc as its button's style draws it: a dark edge, a white halo, a coloured ring, a white disc and the number. */
+function drawCount(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, x: number, y: number, g: SymbolGroup, font: string): void {
+  const r = discSize(g.count) / 2;
+  const disc = (radius: number, fill: string) => {
+    ctx.beginPath();
+    ctx.arc(x, y, radius, 0, 2 * Math.PI);
+    ctx.fillStyle = fill;
+    ctx.fill();
+  };
+  disc(r + HALO + HALO_EDGE, 'rgba(0, 0, 0, 0.3)');
+  disc(r + HALO, '#fff');
+  disc(r, g.colour);
+  disc(r - RING, '#fff');
+  ctx.fillStyle = '#212121';
+  ctx.font = font;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.fillText(countText(g.count), x, y + 0.5);
+}
+
+/**
+ * The counts of a grouped layer on the map, kept for the part of the map in
+ * view: all of them painted on one picture, each with a button of its own over
+ * it (not painted, and no layer of its own for the browser to move), which
+ * takes presses and carries the count's name for screen readers. A pan adds
+ * and drops only the buttons that came in or went out, and paints the
+ * picture again.
  */
 export class GroupCounts {
   private readonly pane: HTMLElement;
+  /** Holds the picture and the buttons; moved as one. */
+  private readonly box: HTMLElement;
+  private readonly picture = new CountPicture();
   private readonly shown = new Map<number, HTMLButtonElement>();
   private index: GroupIndex | undefined;
   private hidden = false;
+  private font: string | undefined;
+  private queued = false;
 
   constructor(private readonly host: LeafletHost) {
     const map = host.map;
     this.pane = map.getPane(GROUP_PANE) ?? map.createPane(GROUP_PANE);
     this.pane.style.zIndex = '460';
+    this.box = L.DomUtil.create('div', 'map-symbol-groups', this.pane);
+    this.box.appendChild(this.picture.el);
+    if (this.picture.paints) this.box.classList.add('map-symbol-groups-painted');
     map.on('zoomstart', this.hide, this);
-    map.on('moveend zoomend viewreset resize', this.render, this);
+    map.on('moveend zoomend viewreset resize', this.queue, this);
   }
 
   /** Shows the counts of this grouping (none with undefined). */
   setIndex(index: GroupIndex | undefined): void {
     this.index = index;
     this.clear();
-    this.render();
+    if (index) this.render();
+    else this.paint([]);
   }
 
   setVisible(v: boolean): void {
@@ -162,9 +272,10 @@ export class GroupCounts {
   destroy(): void {
     const map = this.host.map;
     map.off('zoomstart', this.hide, this);
-    map.off('moveend zoomend viewreset resize', this.render, this);
+    map.off('moveend zoomend viewreset resize', this.queue, this);
     this.index = undefined;
     this.clear();
+    this.box.remove();
   }
 
   private clear(): void {
@@ -177,6 +288,16 @@ export class GroupCounts {
     this.pane.style.visibility = 'hidden';
   }
 
+  /** A zoom ends in a move's end too: the counts are placed once for both, before the next frame. */
+  private queue(): void {
+    if (this.queued) return;
+    this.queued = true;
+    queueMicrotask(() => {
+      this.queued = false;
+      this.render();
+    });
+  }
+
   private render(): void {
     const index = this.index;
     if (!index || this.hidden || this.host.destroyed) return;
@@ -184,36 +305,70 @@ export class GroupCounts {
     const zoom = map.getZoom();
     const view = index.at(zoom);
     const scale = map.getZoomScale(zoom, 0);
-    const origin = map.getPixelOrigin();
-    const bounds = map.getPixelBounds();
     const size = map.getSize();
-    const padX = size.x * PADDING;
-    const padY = size.y * PADDING;
-    const min = bounds.min!;
-    const max = bounds.max!;
-    const wanted = new Set<number>();
-    const fresh = document.createDocumentFragment();
+    const padX = Math.round(size.x * PADDING);
+    const padY = Math.round(size.y * PADDING);
+    // The box's top-left, in layer pixels, and the whole pixels from there to the view's top-left at zoom 0 scaled.
+    const origin = map.containerPointToLayerPoint([-padX, -padY]).round();
+    const topLeft = map.getPixelOrigin().add(origin);
+    const w = size.x + 2 * padX;
+    const h = size.y + 2 * padY;
+    const wanted: { g: SymbolGroup; x: number; y: number }[] = [];
     for (const g of view.groups) {
       const p = map.project([g.lat, g.lng], 0);
-      const x = p.x * scale;
-      const y = p.y * scale;
-      if (x < min.x - padX || x > max.x + padX || y < min.y - padY || y > max.y + padY) continue;
-      wanted.add(g.id);
+      const x = Math.round(p.x * scale - topLeft.x);
+      const y = Math.round(p.y * scale - topLeft.y);
+      if (x < 0 || x > w || y < 0 || y > h) continue;
+      wanted.push({ g, x, y });
+    }
+    const keep = new Set(wanted.map((c) => c.g.id));
+    for (const [id, b] of this.shown) {
+      if (keep.has(id)) continue;
+      b.remove();
+      this.shown.delete(id);
+    }
+    // Buttons in the order the counts are painted, so that the one on top takes the press.
+    let next: ChildNode | null = this.picture.el.nextSibling;
+    for (const { g, x, y } of wanted) {
       let b = this.shown.get(g.id);
       if (!b) {
         b = this.button(g);
         this.shown.set(g.id, b);
-        fresh.appendChild(b);
       }
-      L.DomUtil.setPosition(b, L.point(Math.round(x - origin.x), Math.round(y - origin.y)));
+      b.style.left = `${x}px`;
+      b.style.top = `${y}px`;
+      if (b === next) next = b.nextSibling;
+      else this.box.insertBefore(b, next);
     }
-    for (const [id, b] of this.shown) {
-      if (wanted.has(id)) continue;
-      b.remove();
-      this.shown.delete(id);
-    }
-    this.pane.appendChild(fresh);
+    L.DomUtil.setPosition(this.box, origin);
+    this.paint(wanted);
     this.pane.style.visibility = '';
+  }
+
+  /** Paints the counts on a picture just large enough for them: the less there is to hand over, the sooner it shows. */
+  private paint(counts: readonly { g: SymbolGroup; x: number; y: number }[]): void {
+    let x0 = Infinity;
+    let y0 = Infinity;
+    let x1 = -Infinity;
+    let y1 = -Infinity;
+    for (const { g, x, y } of counts) {
+      const r = discSize(g.count) / 2 + HALO + HALO_EDGE + 1;
+      x0 = Math.min(x0, x - r);
+      y0 = Math.min(y0, y - r);
+      x1 = Math.max(x1, x + r);
+      y1 = Math.max(y1, y + r);
+    }
+    if (!counts.length) x0 = y0 = x1 = y1 = 0;
+    const el = this.picture.el;
+    el.style.left = `${x0}px`;
+    el.style.top = `${y0}px`;
+    const dpr = Math.min(MAX_PIXEL_RATIO, window.devicePixelRatio || 1);
+    const ctx = this.picture.begin(x1 - x0, y1 - y0, dpr);
+    if (ctx) {
+      this.font ??= `700 13px ${getComputedStyle(this.host.map.getContainer()).fontFamily || 'sans-serif'}`;
+      for (const { g, x, y } of counts) drawCount(ctx, x - x0, y - y0, g, this.font);
+    }
+    this.picture.end();
   }
 
   private button(g: SymbolGroup): HTMLButtonElement {
@@ -226,7 +381,7 @@ export class GroupCounts {
     b.style.height = `${side}px`;
     b.style.margin = `${-side / 2}px 0 0 ${-side / 2}px`;
     b.style.setProperty('--group-colour', g.colour);
-    b.textContent = g.count >= 1000 ? `${(g.count / 1000).toFixed(1).replace(/\.0$/, '')}k` : String(g.count);
+    b.textContent = countText(g.count);
     // A finger that drags the map from a count keeps dragging; a press zooms in, and is not a press of the map under it.
     L.DomEvent.on(b, 'click', (e) => {
       L.DomEvent.stop(e);
