@@ -52,6 +52,32 @@ export function lngLatOf(items: readonly SymbolItem[]): Float64Array {
   return out;
 }
 
+/** A count's classes, colour and name, worked out when first asked for: only counts that come into view need them. */
+class Group implements SymbolGroup {
+  private told: Pick<SymbolGroup, 'byClass' | 'colour' | 'label'> | undefined;
+
+  constructor(
+    readonly id: number,
+    readonly lat: number,
+    readonly lng: number,
+    readonly count: number,
+    readonly expansionZoom: number,
+    private readonly tell: () => Pick<SymbolGroup, 'byClass' | 'colour' | 'label'>,
+  ) {}
+
+  get byClass(): SymbolGroup['byClass'] {
+    return (this.told ??= this.tell()).byClass;
+  }
+
+  get colour(): string {
+    return (this.told ??= this.tell()).colour;
+  }
+
+  get label(): string {
+    return (this.told ??= this.tell()).label;
+  }
+}
+
 /** The grouping of a list of items at each zoom, from the grouping of their positions. */
 export class GroupIndex {
   private readonly classes: { name: string; colour: string }[] = [];
@@ -79,6 +105,18 @@ export class GroupIndex {
     }
   }
 
+  /** The counts by class of a group's members, its colour and its name. */
+  private describe(members: Int32Array): Pick<SymbolGroup, 'byClass' | 'colour' | 'label'> {
+    const perClass = new Array<number>(this.classes.length).fill(0);
+    for (let m = 0; m < members.length; m++) perClass[this.classOfItem[members[m]]]++;
+    const byClass = this.classes
+      .map((c, j) => ({ name: c.name, colour: c.colour, count: perClass[j] }))
+      .filter((c) => c.count > 0)
+      .sort((a, b) => b.count - a.count);
+    const names = byClass.map(({ name, count }) => ({ name, count }));
+    return { byClass: names, colour: byClass[0]?.colour ?? '#616161', label: this.grouping.describe(members.length, names) };
+  }
+
   /** What is drawn at a zoom (fractions round down), made once. */
   at(zoom: number): GroupedView {
     const z = Math.max(0, Math.min(this.views.length - 1, Math.floor(zoom)));
@@ -94,25 +132,9 @@ export class GroupIndex {
     if (!core) return { items: this.items, projected: this.projected, groups: [] };
     const groups: SymbolGroup[] = [];
     for (let at = 0; at < core.groups.length; at += GROUP_FIELDS) {
-      const [id, lng, lat, first, end, expansionZoom] = core.groups.subarray(at, at + GROUP_FIELDS);
-      const perClass = new Array<number>(this.classes.length).fill(0);
-      for (let m = first; m < end; m++) perClass[this.classOfItem[core.members[m]]]++;
-      const byClass = this.classes
-        .map((c, j) => ({ name: c.name, colour: c.colour, count: perClass[j] }))
-        .filter((c) => c.count > 0)
-        .sort((a, b) => b.count - a.count);
-      const names = byClass.map(({ name, count }) => ({ name, count }));
-      const count = end - first;
-      groups.push({
-        id,
-        lat,
-        lng,
-        count,
-        byClass: names,
-        colour: byClass[0]?.colour ?? '#616161',
-        label: this.grouping.describe(count, names),
-        expansionZoom,
-      });
+      const f = core.groups;
+      const [id, lng, lat, first, end, expansionZoom] = [f[at], f[at + 1], f[at + 2], f[at + 3], f[at + 4], f[at + 5]];
+      groups.push(new Group(id, lat, lng, end - first, expansionZoom, () => this.describe(core.members.subarray(first, end))));
     }
     const n = core.alone.length;
     const items: SymbolItem[] = new Array<SymbolItem>(n);
@@ -128,120 +150,29 @@ export class GroupIndex {
   }
 }
 
-/** Finer than this many device pixels per CSS pixel cannot be told apart at a count's size, yet costs memory. */
-const MAX_PIXEL_RATIO = 2;
-/** What a count's disc is drawn with, as the count buttons' style gives it (see `.map-symbol-group`). */
-const RING = 6;
-const HALO = 2;
-const HALO_EDGE = 1;
-
 /** The visible text of a count: 1,000 and more in thousands. */
 export function countText(count: number): string {
   return count >= 1000 ? `${(count / 1000).toFixed(1).replace(/\.0$/, '')}k` : String(count);
 }
 
 /**
- * Where the counts are painted: a canvas whose picture is handed over whole.
- * A picture-handing canvas costs the browser nothing in frames where it does
- * not change; a drawing canvas on show may be copied again every frame of a
- * gesture. Where the browser has no such canvas, the counts are drawn on the
- * shown canvas itself.
- */
-class CountPicture {
-  readonly el: HTMLCanvasElement;
-  private readonly shown: ImageBitmapRenderingContext | null = null;
-  private readonly offscreen: OffscreenCanvas | null = null;
-  private readonly ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null = null;
-
-  constructor() {
-    this.el = document.createElement('canvas');
-    this.el.className = 'map-symbol-groups-picture';
-    try {
-      if (typeof OffscreenCanvas === 'function' && typeof createImageBitmap === 'function') {
-        const shown = this.el.getContext('bitmaprenderer');
-        const offscreen = new OffscreenCanvas(1, 1);
-        const ctx = shown ? offscreen.getContext('2d') : null;
-        if (shown && ctx) {
-          this.shown = shown;
-          this.offscreen = offscreen;
-          this.ctx = ctx;
-          return;
-        }
-      }
-    } catch {
-      // Drawn on the shown canvas below.
-    }
-    this.ctx = this.el.getContext('2d');
-  }
-
-  /** Whether counts can be painted at all. */
-  get paints(): boolean {
-    return this.ctx !== null;
-  }
-
-  /** A cleared picture of `w` x `h` pixels at `dpr` device pixels each, scaled so that drawing is in pixels; null where nothing can be drawn. */
-  begin(w: number, h: number, dpr: number): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null {
-    const pw = Math.max(1, Math.round(w * dpr));
-    const ph = Math.max(1, Math.round(h * dpr));
-    this.el.style.width = `${w}px`;
-    this.el.style.height = `${h}px`;
-    const ctx = this.ctx;
-    if (!ctx) return null;
-    const target = this.offscreen ?? this.el;
-    if (target.width !== pw || target.height !== ph) {
-      target.width = pw;
-      target.height = ph;
-    } else {
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, pw, ph);
-    }
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    return ctx;
-  }
-
-  /** Shows what was drawn since `begin`. */
-  end(): void {
-    if (this.shown && this.offscreen) this.shown.transferFromImageBitmap(this.offscreen.transferToImageBitmap());
-  }
-}
-
-/** Draws a count's disc as its button's style draws it: a dark edge, a white halo, a coloured ring, a white disc and the number. */
-function drawCount(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, x: number, y: number, g: SymbolGroup, font: string): void {
-  const r = discSize(g.count) / 2;
-  const disc = (radius: number, fill: string) => {
-    ctx.beginPath();
-    ctx.arc(x, y, radius, 0, 2 * Math.PI);
-    ctx.fillStyle = fill;
-    ctx.fill();
-  };
-  disc(r + HALO + HALO_EDGE, 'rgba(0, 0, 0, 0.3)');
-  disc(r + HALO, '#fff');
-  disc(r, g.colour);
-  disc(r - RING, '#fff');
-  ctx.fillStyle = '#212121';
-  ctx.font = font;
-  ctx.textAlign = 'center';
-  ctx.textBaseline = 'middle';
-  ctx.fillText(countText(g.count), x, y + 0.5);
-}
-
-/**
- * The counts of a grouped layer on the map, kept for the part of the map in
- * view: all of them painted on one picture, each with a button of its own over
- * it (not painted, and no layer of its own for the browser to move), which
- * takes presses and carries the count's name for screen readers. A pan adds
- * and drops only the buttons that came in or went out, and paints the
- * picture again.
+ * The counts of a grouped layer as buttons on the map, kept for the part of
+ * the map in view: a pan adds and drops only those that came in or went out.
+ * Each is placed by its offsets in layer pixels, which a pan leaves as they
+ * are: no count is a layer of its own for the browser to move and composite.
  */
 export class GroupCounts {
   private readonly pane: HTMLElement;
-  /** Holds the picture and the buttons; moved as one. */
+  /** Holds the buttons, and takes their presses. */
   private readonly box: HTMLElement;
-  private readonly picture = new CountPicture();
+  /** The buttons on the map, by group. */
   private readonly shown = new Map<number, HTMLButtonElement>();
+  /** The group each button stands for. */
+  private readonly groupOf = new WeakMap<HTMLElement, SymbolGroup>();
+  /** Buttons taken off the map, given to the next counts that come in: a new zoom brings a new set of counts. */
+  private spare: HTMLButtonElement[] = [];
   private index: GroupIndex | undefined;
   private hidden = false;
-  private font: string | undefined;
   private queued = false;
 
   constructor(private readonly host: LeafletHost) {
@@ -249,8 +180,17 @@ export class GroupCounts {
     this.pane = map.getPane(GROUP_PANE) ?? map.createPane(GROUP_PANE);
     this.pane.style.zIndex = '460';
     this.box = L.DomUtil.create('div', 'map-symbol-groups', this.pane);
-    this.box.appendChild(this.picture.el);
-    if (this.picture.paints) this.box.classList.add('map-symbol-groups-painted');
+    // A finger that drags the map from a count keeps dragging; a press zooms in, and is not a press of the map under it.
+    L.DomEvent.on(this.box, 'click', (e) => {
+      const g = this.groupOf.get(e.target as HTMLElement);
+      if (!g) return;
+      L.DomEvent.stop(e);
+      if (this.host.destroyed || (this.host.map.dragging as { moved?(): boolean } | undefined)?.moved?.()) return;
+      this.zoomTo(g, g.expansionZoom);
+    });
+    L.DomEvent.on(this.box, 'dblclick', (e) => {
+      if (this.groupOf.has(e.target as HTMLElement)) L.DomEvent.stop(e);
+    });
     map.on('zoomstart', this.hide, this);
     map.on('moveend zoomend viewreset resize', this.queue, this);
   }
@@ -259,8 +199,7 @@ export class GroupCounts {
   setIndex(index: GroupIndex | undefined): void {
     this.index = index;
     this.clear();
-    if (index) this.render();
-    else this.paint([]);
+    this.render();
   }
 
   setVisible(v: boolean): void {
@@ -279,8 +218,9 @@ export class GroupCounts {
   }
 
   private clear(): void {
-    for (const b of this.shown.values()) b.remove();
+    this.box.replaceChildren();
     this.shown.clear();
+    this.spare = [];
   }
 
   /** Counts are placed for one zoom: during a zoom they go, and come back placed for the new one. */
@@ -305,91 +245,59 @@ export class GroupCounts {
     const zoom = map.getZoom();
     const view = index.at(zoom);
     const scale = map.getZoomScale(zoom, 0);
+    const origin = map.getPixelOrigin();
+    const bounds = map.getPixelBounds();
     const size = map.getSize();
-    const padX = Math.round(size.x * PADDING);
-    const padY = Math.round(size.y * PADDING);
-    // The box's top-left, in layer pixels, and the whole pixels from there to the view's top-left at zoom 0 scaled.
-    const origin = map.containerPointToLayerPoint([-padX, -padY]).round();
-    const topLeft = map.getPixelOrigin().add(origin);
-    const w = size.x + 2 * padX;
-    const h = size.y + 2 * padY;
+    const padX = size.x * PADDING;
+    const padY = size.y * PADDING;
+    const min = bounds.min!;
+    const max = bounds.max!;
     const wanted: { g: SymbolGroup; x: number; y: number }[] = [];
     for (const g of view.groups) {
       const p = map.project([g.lat, g.lng], 0);
-      const x = Math.round(p.x * scale - topLeft.x);
-      const y = Math.round(p.y * scale - topLeft.y);
-      if (x < 0 || x > w || y < 0 || y > h) continue;
-      wanted.push({ g, x, y });
+      const x = p.x * scale;
+      const y = p.y * scale;
+      if (x < min.x - padX || x > max.x + padX || y < min.y - padY || y > max.y + padY) continue;
+      wanted.push({ g, x: Math.round(x - origin.x), y: Math.round(y - origin.y) });
     }
     const keep = new Set(wanted.map((c) => c.g.id));
     for (const [id, b] of this.shown) {
       if (keep.has(id)) continue;
       b.remove();
       this.shown.delete(id);
+      this.spare.push(b);
     }
-    // Buttons in the order the counts are painted, so that the one on top takes the press.
-    let next: ChildNode | null = this.picture.el.nextSibling;
+    // In the grouping's order, the same after a pan as at first: the count drawn on top is the one that takes a press.
+    let next: ChildNode | null = this.box.firstChild;
     for (const { g, x, y } of wanted) {
       let b = this.shown.get(g.id);
       if (!b) {
-        b = this.button(g);
+        b = this.spare.pop() ?? this.newButton();
+        this.show(b, g, x, y);
         this.shown.set(g.id, b);
       }
-      b.style.left = `${x}px`;
-      b.style.top = `${y}px`;
       if (b === next) next = b.nextSibling;
       else this.box.insertBefore(b, next);
     }
-    L.DomUtil.setPosition(this.box, origin);
-    this.paint(wanted);
+    this.spare.length = 0;
     this.pane.style.visibility = '';
   }
 
-  /** Paints the counts on a picture just large enough for them: the less there is to hand over, the sooner it shows. */
-  private paint(counts: readonly { g: SymbolGroup; x: number; y: number }[]): void {
-    let x0 = Infinity;
-    let y0 = Infinity;
-    let x1 = -Infinity;
-    let y1 = -Infinity;
-    for (const { g, x, y } of counts) {
-      const r = discSize(g.count) / 2 + HALO + HALO_EDGE + 1;
-      x0 = Math.min(x0, x - r);
-      y0 = Math.min(y0, y - r);
-      x1 = Math.max(x1, x + r);
-      y1 = Math.max(y1, y + r);
-    }
-    if (!counts.length) x0 = y0 = x1 = y1 = 0;
-    const el = this.picture.el;
-    el.style.left = `${x0}px`;
-    el.style.top = `${y0}px`;
-    const dpr = Math.min(MAX_PIXEL_RATIO, window.devicePixelRatio || 1);
-    const ctx = this.picture.begin(x1 - x0, y1 - y0, dpr);
-    if (ctx) {
-      this.font ??= `700 13px ${getComputedStyle(this.host.map.getContainer()).fontFamily || 'sans-serif'}`;
-      for (const { g, x, y } of counts) drawCount(ctx, x - x0, y - y0, g, this.font);
-    }
-    this.picture.end();
-  }
-
-  private button(g: SymbolGroup): HTMLButtonElement {
+  private newButton(): HTMLButtonElement {
     const b = document.createElement('button');
     b.type = 'button';
     b.className = 'map-symbol-group';
-    b.setAttribute('aria-label', g.label);
-    const side = discSize(g.count);
-    b.style.width = `${side}px`;
-    b.style.height = `${side}px`;
-    b.style.margin = `${-side / 2}px 0 0 ${-side / 2}px`;
-    b.style.setProperty('--group-colour', g.colour);
-    b.textContent = countText(g.count);
-    // A finger that drags the map from a count keeps dragging; a press zooms in, and is not a press of the map under it.
-    L.DomEvent.on(b, 'click', (e) => {
-      L.DomEvent.stop(e);
-      if (this.host.destroyed || (this.host.map.dragging as { moved?(): boolean } | undefined)?.moved?.()) return;
-      this.zoomTo(g, g.expansionZoom);
-    });
-    L.DomEvent.on(b, 'dblclick', L.DomEvent.stop);
     return b;
+  }
+
+  /** Makes a button the count of `g`, centred on (x, y) in layer pixels. */
+  private show(b: HTMLButtonElement, g: SymbolGroup, x: number, y: number): void {
+    this.groupOf.set(b, g);
+    b.setAttribute('aria-label', g.label);
+    b.textContent = countText(g.count);
+    const side = discSize(g.count);
+    b.style.cssText = `left:${x - side / 2}px;top:${y - side / 2}px;width:${side}px;height:${side}px`;
+    b.style.setProperty('--group-colour', g.colour);
   }
 
   /** Centres the group in the part of the map clear of the padding, at the zoom where its items part. */
