@@ -44,6 +44,14 @@ describe('grouping of overlapping items', () => {
     expect(ids(v.items)).toEqual(['a', 'b', 'c', 'far']);
     expect(v.groups).toEqual([]);
   });
+  it.each([
+    ['red', '2: 1 Stop, 1 Move'],
+    ['green', '2: 1 Move, 1 Stop'],
+  ])('a tie between classes goes to the class that comes first in the whole list (a far %s one first)', (first, label) => {
+    const list = [item('far', 13.3, 80, first), item('a', 13, 80), item('b', 13.0001, 80.0001, 'red')];
+    const g = new GroupIndex(list, project(list), grouping, groupPositions(lngLatOf(list), 24)).at(12).groups[0];
+    expect(g).toMatchObject({ count: 2, colour: first, label });
+  });
   it('zooms a count in to the first zoom where it splits', () => {
     const g = index.at(12).groups[0];
     const z = g.expansionZoom;

@@ -10,6 +10,18 @@ import type { SymbolGrouping, SymbolItem } from './types';
 
 /** Smallest distance, in pixels, at which two items count as overlapping. */
 export const MIN_OVERLAP = 16;
+/** Counts placed between two looks at the clock. */
+const STEP_COUNTS = 4;
+/** Time one piece of placing counts may take before the browser gets its turn, ms. */
+const PIECE_MS = 6;
+
+/** A count and where it goes, layer pixels. */
+interface Placed {
+  g: SymbolGroup;
+  x: number;
+  y: number;
+}
+
 /** Share of the view beyond each edge that gets its counts too, so short pans show no gap. */
 const PADDING = 0.15;
 export const GROUP_PANE = 'symbolGroups';
@@ -52,6 +64,9 @@ export function lngLatOf(items: readonly SymbolItem[]): Float64Array {
   return out;
 }
 
+/** An item whose class is not looked up yet. */
+const UNKNOWN = 0xffff;
+
 /** A count's classes, colour and name, worked out when first asked for: only counts that come into view need them. */
 class Group implements SymbolGroup {
   private told: Pick<SymbolGroup, 'byClass' | 'colour' | 'label'> | undefined;
@@ -81,8 +96,13 @@ class Group implements SymbolGroup {
 /** The grouping of a list of items at each zoom, from the grouping of their positions. */
 export class GroupIndex {
   private readonly classes: { name: string; colour: string }[] = [];
-  /** The class of each item, as an index into `classes`. */
+  private readonly classIndex = new Map<string, number>();
+  /** The class of each item, as an index into `classes`, once looked up. */
   private readonly classOfItem: Uint16Array;
+  /** Where each class first comes in the list of items, once the look through the list has reached it. */
+  private readonly firstAt: number[] = [];
+  /** Items before this one have been looked through in order. */
+  private scanned = 0;
   private readonly built = new Map<number, GroupedView>();
 
   constructor(
@@ -91,28 +111,46 @@ export class GroupIndex {
     private readonly grouping: SymbolGrouping,
     private readonly views: readonly CoreView[],
   ) {
-    const classIndex = new Map<string, number>();
-    this.classOfItem = new Uint16Array(items.length);
-    for (let k = 0; k < items.length; k++) {
-      const c = grouping.classOf(items[k]);
-      let ci = classIndex.get(c.name);
-      if (ci === undefined) {
-        ci = this.classes.length;
-        classIndex.set(c.name, ci);
-        this.classes.push(c);
-      }
-      this.classOfItem[k] = ci;
-    }
+    // Looked up as counts come into view: thousands of items cost a slow phone a good deal in one go.
+    this.classOfItem = new Uint16Array(items.length).fill(UNKNOWN);
   }
 
-  /** The counts by class of a group's members, its colour and its name. */
+  /** The class of item `k`, as an index into `classes`. */
+  private classIndexOf(k: number): number {
+    let ci = this.classOfItem[k];
+    if (ci !== UNKNOWN) return ci;
+    const c = this.grouping.classOf(this.items[k]);
+    ci = this.classIndex.get(c.name) ?? UNKNOWN;
+    if (ci === UNKNOWN) {
+      ci = this.classes.length;
+      this.classIndex.set(c.name, ci);
+      this.classes.push(c);
+    }
+    this.classOfItem[k] = ci;
+    return ci;
+  }
+
+  /** Where class `ci` first comes in the list: the list is looked through from the start only as far as that. */
+  private firstOf(ci: number): number {
+    while (this.firstAt[ci] === undefined && this.scanned < this.items.length) {
+      const k = this.scanned++;
+      const c = this.classIndexOf(k);
+      this.firstAt[c] ??= k;
+    }
+    return this.firstAt[ci] ?? Infinity;
+  }
+
+  /** The counts by class of a group's members, largest first (a tie in the order the classes come in the list), its colour and its name. */
   private describe(members: Int32Array): Pick<SymbolGroup, 'byClass' | 'colour' | 'label'> {
-    const perClass = new Array<number>(this.classes.length).fill(0);
-    for (let m = 0; m < members.length; m++) perClass[this.classOfItem[members[m]]]++;
+    const perClass: number[] = [];
+    for (let m = 0; m < members.length; m++) {
+      const ci = this.classIndexOf(members[m]);
+      perClass[ci] = (perClass[ci] ?? 0) + 1;
+    }
     const byClass = this.classes
-      .map((c, j) => ({ name: c.name, colour: c.colour, count: perClass[j] }))
+      .map((c, ci) => ({ name: c.name, colour: c.colour, count: perClass[ci] ?? 0, ci }))
       .filter((c) => c.count > 0)
-      .sort((a, b) => b.count - a.count);
+      .sort((a, b) => b.count - a.count || this.firstOf(a.ci) - this.firstOf(b.ci));
     const names = byClass.map(({ name, count }) => ({ name, count }));
     return { byClass: names, colour: byClass[0]?.colour ?? '#616161', label: this.grouping.describe(members.length, names) };
   }
@@ -173,7 +211,12 @@ export class GroupCounts {
   private spare: HTMLButtonElement[] = [];
   private index: GroupIndex | undefined;
   private hidden = false;
+  /** From a zoom's start until the counts of the new zoom are all placed. */
+  private zooming = false;
   private queued = false;
+  /** Counts being placed, a piece a task, and the timer of the next piece. */
+  private job: { wanted: Placed[]; at: number; next: ChildNode | null } | undefined;
+  private jobTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly host: LeafletHost) {
     const map = host.map;
@@ -185,7 +228,7 @@ export class GroupCounts {
       const g = this.groupOf.get(e.target as HTMLElement);
       if (!g) return;
       L.DomEvent.stop(e);
-      if (this.host.destroyed || (this.host.map.dragging as { moved?(): boolean } | undefined)?.moved?.()) return;
+      if (this.zooming || this.host.destroyed || (this.host.map.dragging as { moved?(): boolean } | undefined)?.moved?.()) return;
       this.zoomTo(g, g.expansionZoom);
     });
     L.DomEvent.on(this.box, 'dblclick', (e) => {
@@ -218,14 +261,25 @@ export class GroupCounts {
   }
 
   private clear(): void {
+    this.stopJob();
     this.box.replaceChildren();
     this.shown.clear();
     this.spare = [];
   }
 
-  /** Counts are placed for one zoom: during a zoom they go, and come back placed for the new one. */
+  /**
+   * Counts are placed for one zoom: during a zoom they go, and come back placed for the new one.
+   * They are only made clear, not hidden: hiding them would have the browser look at each anew.
+   */
   private hide(): void {
-    this.pane.style.visibility = 'hidden';
+    this.zooming = true;
+    this.box.style.opacity = '0';
+  }
+
+  private stopJob(): void {
+    if (this.jobTimer !== undefined) clearTimeout(this.jobTimer);
+    this.jobTimer = undefined;
+    this.job = undefined;
   }
 
   /** A zoom ends in a move's end too: the counts are placed once for both, before the next frame. */
@@ -252,7 +306,7 @@ export class GroupCounts {
     const padY = size.y * PADDING;
     const min = bounds.min!;
     const max = bounds.max!;
-    const wanted: { g: SymbolGroup; x: number; y: number }[] = [];
+    const wanted: Placed[] = [];
     for (const g of view.groups) {
       const p = map.project([g.lat, g.lng], 0);
       const x = p.x * scale;
@@ -267,20 +321,42 @@ export class GroupCounts {
       this.shown.delete(id);
       this.spare.push(b);
     }
+    this.stopJob();
+    this.job = { wanted, at: 0, next: this.box.firstChild };
+    this.step();
+  }
+
+  /**
+   * Places the next counts, as many as fit a piece's time, and the rest in tasks of their own, so
+   * that the browser draws what came in between them; after a zoom they show once all are placed.
+   */
+  private step(): void {
+    this.jobTimer = undefined;
+    const job = this.job;
+    if (!job) return;
+    const started = performance.now();
+    const { wanted } = job;
     // In the grouping's order, the same after a pan as at first: the count drawn on top is the one that takes a press.
-    let next: ChildNode | null = this.box.firstChild;
-    for (const { g, x, y } of wanted) {
+    while (job.at < wanted.length) {
+      const { g, x, y } = wanted[job.at++];
       let b = this.shown.get(g.id);
       if (!b) {
         b = this.spare.pop() ?? this.newButton();
         this.show(b, g, x, y);
         this.shown.set(g.id, b);
       }
-      if (b === next) next = b.nextSibling;
-      else this.box.insertBefore(b, next);
+      if (b === job.next) job.next = b.nextSibling;
+      else this.box.insertBefore(b, job.next);
+      if (job.at % STEP_COUNTS === 0 && performance.now() - started > PIECE_MS) break;
     }
+    if (job.at < wanted.length) {
+      this.jobTimer = setTimeout(() => this.step(), 0);
+      return;
+    }
+    this.job = undefined;
     this.spare.length = 0;
-    this.pane.style.visibility = '';
+    this.zooming = false;
+    this.box.style.opacity = '';
   }
 
   private newButton(): HTMLButtonElement {
