@@ -105,6 +105,39 @@ describe('a grouped symbol layer on the map', () => {
     expect(pressed).not.toHaveBeenCalled();
   });
 
+  it('after a zoom the counts are placed anew a piece a task, clear and not pressable until all are, then shown together', async () => {
+    // Pairs of vehicles on a grid, each pair a count of its own at zooms 12 and 13.
+    const grid = Array.from({ length: 30 }, (_, k) => [12.95 + 0.02 * (k % 6), 79.96 + 0.02 * Math.floor(k / 6)]);
+    const pairs = grid.flatMap(([lat, lng], k) => [item(`${k}a`, lat, lng), item(`${k}b`, lat + 0.0001, lng)]);
+    const { map, el, leaflet } = newMap(12);
+    const layer = map.addSymbolLayer();
+    layer.setItems(pairs);
+    layer.setGrouping(grouping);
+    await vi.waitFor(() => expect(counts(el)).toHaveLength(30));
+    const box = el.querySelector<HTMLElement>('.map-symbol-groups')!;
+    const where = (b: HTMLElement) => `${b.style.left},${b.style.top}`;
+    const before = new Map(counts(el).map((b) => [b, where(b)]));
+    const moved = () => counts(el).filter((b) => before.get(b) !== where(b)).length;
+    // Each look at the clock finds a piece's time gone.
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 10));
+    try {
+      leaflet.setView(leaflet.getCenter(), 13, { animate: false });
+      await Promise.resolve();
+      expect(moved()).toBeGreaterThan(0);
+      expect(moved()).toBeLessThan(30);
+      expect(box.style.opacity).toBe('0');
+      counts(el)[0].click();
+      expect(leaflet.getZoom()).toBe(13);
+      for (let i = 0; i < 30 && box.style.opacity === '0'; i++) await new Promise((r) => setTimeout(r, 0));
+    } finally {
+      now.mockRestore();
+    }
+    expect(box.style.opacity).toBe('');
+    expect(moved()).toBe(30);
+    expect(counts(el).map((b) => b.getAttribute('aria-label'))).toEqual(new Array(30).fill('2: 2 Move'));
+  });
+
   it('off again: no counts, and every vehicle is pressed as before', () => {
     const { map, el, leaflet } = newMap(12);
     const layer = map.addSymbolLayer();

@@ -205,8 +205,9 @@ export class GroupCounts {
   private readonly box: HTMLElement;
   /** The buttons on the map, by group. */
   private readonly shown = new Map<number, HTMLButtonElement>();
-  /** The group each button stands for. */
+  /** The group each button stands for, and where it is centred. */
   private readonly groupOf = new WeakMap<HTMLElement, SymbolGroup>();
+  private readonly placed = new WeakMap<HTMLElement, { x: number; y: number }>();
   /** Buttons taken off the map, given to the next counts that come in: a new zoom brings a new set of counts. */
   private spare: HTMLButtonElement[] = [];
   private index: GroupIndex | undefined;
@@ -342,9 +343,12 @@ export class GroupCounts {
       let b = this.shown.get(g.id);
       if (!b) {
         b = this.spare.pop() ?? this.newButton();
-        this.show(b, g, x, y);
+        this.show(b, g);
         this.shown.set(g.id, b);
       }
+      // A count that stays as it is from one zoom to the next moves; on a pan none does.
+      this.groupOf.set(b, g);
+      this.place(b, g, x, y);
       if (b === job.next) job.next = b.nextSibling;
       else this.box.insertBefore(b, job.next);
       if (job.at % STEP_COUNTS === 0 && performance.now() - started > PIECE_MS) break;
@@ -366,14 +370,24 @@ export class GroupCounts {
     return b;
   }
 
-  /** Makes a button the count of `g`, centred on (x, y) in layer pixels. */
-  private show(b: HTMLButtonElement, g: SymbolGroup, x: number, y: number): void {
-    this.groupOf.set(b, g);
+  /** Makes a button the count of `g`. */
+  private show(b: HTMLButtonElement, g: SymbolGroup): void {
     b.setAttribute('aria-label', g.label);
     b.textContent = countText(g.count);
     const side = discSize(g.count);
-    b.style.cssText = `left:${x - side / 2}px;top:${y - side / 2}px;width:${side}px;height:${side}px`;
+    b.style.cssText = `width:${side}px;height:${side}px`;
     b.style.setProperty('--group-colour', g.colour);
+    this.placed.delete(b);
+  }
+
+  /** Centres a count's button on (x, y), layer pixels, unless it is there already. */
+  private place(b: HTMLButtonElement, g: SymbolGroup, x: number, y: number): void {
+    const at = this.placed.get(b);
+    if (at && at.x === x && at.y === y) return;
+    const half = discSize(g.count) / 2;
+    b.style.left = `${x - half}px`;
+    b.style.top = `${y - half}px`;
+    this.placed.set(b, { x, y });
   }
 
   /** Centres the group in the part of the map clear of the padding, at the zoom where its items part. */
