@@ -12,6 +12,8 @@
 //             pass, Track All and its pans, a 10,000-point history day
 //   fleet10k  the owner of 10,000 vehicles (fleet10k, seeded by the stand-in with
 //             SEED_FLEET10K=1; skipped with a line saying so where it is absent)
+//   grouped   the large fleet's Track All with "Group vehicles": switching it on,
+//             pans and pinches over the counts, and switching it off (4x only)
 //
 // Times are to the first frame painted with what is measured, on the page's
 // own clock: a paint the browser reports (element timing), or the frame in
@@ -29,7 +31,7 @@ import { loadText, repeat, Runs, type Measure } from './targets';
 
 const root = resolve(import.meta.dirname, '..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3) || 3);
-const PARTS = new Set((process.env.APP_BENCH ?? 'start,fleet,fleet10k').split(',').map((p) => p.trim()));
+const PARTS = new Set((process.env.APP_BENCH ?? 'start,fleet,fleet10k,grouped').split(',').map((p) => p.trim()));
 
 interface Account {
   user: string;
@@ -334,6 +336,60 @@ async function fleetRun(browser: Browser, url: string, rate: number, runs: Runs)
   await page.context().close();
 }
 
+const TRACK_ALL = '[data-route="tol_track_all"]';
+const COUNTS_DRAWN = `document.querySelector('${TRACK_ALL} button.map-symbol-group') && !${CTRL}.layer.drawing`;
+const NO_COUNTS = `!document.querySelector('${TRACK_ALL} button.map-symbol-group') && !${CTRL}.layer.drawing`;
+
+/**
+ * Checks or clears "Group vehicles" in Track All's layer control by touch: the time from the touch
+ * to the first frame drawn the new way, the longest frame and the longest task until it settled.
+ */
+async function switchGrouping(page: Page, runs: Runs, rate: number, on: boolean): Promise<void> {
+  const name = on ? 'switching "Group vehicles" on' : 'switching it off';
+  const choice = page.locator(`${TRACK_ALL} .leaflet-control-layers-overlays label`, { hasText: 'Group vehicles' });
+  if (!(await choice.isVisible())) await tap(page, `${TRACK_ALL} .leaflet-control-layers-toggle`);
+  await quietAfter(page, 300, 10_000);
+  let t0 = 0;
+  let t1 = 0;
+  const frame = await longestFrame(page, async () => {
+    await fingerTap(choice);
+    t0 = await touchedAt(page);
+    t1 = await paintedWhen(page, on ? COUNTS_DRAWN : NO_COUNTS);
+  });
+  const tasks = await blocking(page, t0, t1 + 300);
+  runs.add({ name: `${name}: touch to the map drawn anew`, unit: 'ms' }, t1 - t0);
+  runs.add(at(rate, `longest frame, ${name}`, 'ms', '<= 50 ms', atMost(50)), frame);
+  runs.add(at(rate, `longest task, ${name}`, 'ms', '<= 50 ms', atMost(50)), tasks.longest);
+  if (on) runs.add({ name: 'counts on the map once grouped', unit: 'count' }, await page.locator(`${TRACK_ALL} button.map-symbol-group`).count());
+}
+
+/** The longest frame and the longest task while `gesture` runs over the map (and 300 ms after). */
+async function gestureFigures(page: Page, runs: Runs, rate: number, name: string, gesture: () => Promise<void>): Promise<void> {
+  const t0 = await now(page);
+  runs.add(at(rate, `longest frame, ${name}`, 'ms', '<= 50 ms', atMost(50)), await longestFrame(page, gesture));
+  runs.add(at(rate, `longest task, ${name}`, 'ms', '<= 50 ms', atMost(50)), (await blocking(page, t0, await now(page))).longest);
+}
+
+/** The large fleet's owner on Track All with its vehicles grouped: switching on, pans and pinches over the counts, switching off. */
+async function groupedRun(browser: Browser, url: string, rate: number, runs: Runs): Promise<void> {
+  const { page } = await openLogin(browser, url, rate);
+  // The login's own figures are the fleet part's; here only Track All's.
+  await logInToMenu(page, FLEET, new Runs(), rate, 'fleet of 2,000');
+  await openTile(page, 'Track All');
+  await paintedWhen(page, TRACK_ALL_DRAWN);
+  await quietAfter(page, 500, 20_000);
+  await switchGrouping(page, runs, rate, true);
+  const box = (await page.locator('#trackall-map').boundingBox())!;
+  const mid = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+  await quietAfter(page, 300, 10_000);
+  await gestureFigures(page, runs, rate, 'touch pans over the counts', () => pans(page, mid));
+  await quietAfter(page, 300, 10_000);
+  await gestureFigures(page, runs, rate, 'pinches over the counts', () => pinches(page, mid));
+  await quietAfter(page, 300, 10_000);
+  await switchGrouping(page, runs, rate, false);
+  await page.context().close();
+}
+
 /** A history day of 10,000 points (the every-second truck, 09:00:00 to 11:46:39), drawn and played. */
 async function historyDay(page: Page, runs: Runs): Promise<void> {
   await page.evaluate(() => (window as unknown as { __app: { nav: { open(r: string): void } } }).__app.nav.open('tol_track_history'));
@@ -511,6 +567,7 @@ async function main(): Promise<void> {
     } else {
       await part('fleet10k', 'the whole app, fleet of 10,000', [4], fleet10kRun);
     }
+    await part('grouped', 'Track All of the fleet of 2,000, grouped', [4], groupedRun);
   } finally {
     await browser?.close();
     await standIn?.close();

@@ -44,6 +44,14 @@ describe('grouping of overlapping items', () => {
     expect(ids(v.items)).toEqual(['a', 'b', 'c', 'far']);
     expect(v.groups).toEqual([]);
   });
+  it.each([
+    ['red', '2: 1 Stop, 1 Move'],
+    ['green', '2: 1 Move, 1 Stop'],
+  ])('a tie between classes goes to the class that comes first in the whole list (a far %s one first)', (first, label) => {
+    const list = [item('far', 13.3, 80, first), item('a', 13, 80), item('b', 13.0001, 80.0001, 'red')];
+    const g = new GroupIndex(list, project(list), grouping, groupPositions(lngLatOf(list), 24)).at(12).groups[0];
+    expect(g).toMatchObject({ count: 2, colour: first, label });
+  });
   it('zooms a count in to the first zoom where it splits', () => {
     const g = index.at(12).groups[0];
     const z = g.expansionZoom;
@@ -95,6 +103,39 @@ describe('a grouped symbol layer on the map', () => {
     expect(map.getZoom()).toBeGreaterThan(12);
     expect(map.getCenter().lat).toBeCloseTo(13.00003, 4);
     expect(pressed).not.toHaveBeenCalled();
+  });
+
+  it('after a zoom the counts are placed anew a piece a task, clear and not pressable until all are, then shown together', async () => {
+    // Pairs of vehicles on a grid, each pair a count of its own at zooms 12 and 13.
+    const grid = Array.from({ length: 30 }, (_, k) => [12.95 + 0.02 * (k % 6), 79.96 + 0.02 * Math.floor(k / 6)]);
+    const pairs = grid.flatMap(([lat, lng], k) => [item(`${k}a`, lat, lng), item(`${k}b`, lat + 0.0001, lng)]);
+    const { map, el, leaflet } = newMap(12);
+    const layer = map.addSymbolLayer();
+    layer.setItems(pairs);
+    layer.setGrouping(grouping);
+    await vi.waitFor(() => expect(counts(el)).toHaveLength(30));
+    const box = el.querySelector<HTMLElement>('.map-symbol-groups')!;
+    const where = (b: HTMLElement) => `${b.style.left},${b.style.top}`;
+    const before = new Map(counts(el).map((b) => [b, where(b)]));
+    const moved = () => counts(el).filter((b) => before.get(b) !== where(b)).length;
+    // Each look at the clock finds a piece's time gone.
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 10));
+    try {
+      leaflet.setView(leaflet.getCenter(), 13, { animate: false });
+      await Promise.resolve();
+      expect(moved()).toBeGreaterThan(0);
+      expect(moved()).toBeLessThan(30);
+      expect(box.style.opacity).toBe('0');
+      counts(el)[0].click();
+      expect(leaflet.getZoom()).toBe(13);
+      for (let i = 0; i < 30 && box.style.opacity === '0'; i++) await new Promise((r) => setTimeout(r, 0));
+    } finally {
+      now.mockRestore();
+    }
+    expect(box.style.opacity).toBe('');
+    expect(moved()).toBe(30);
+    expect(counts(el).map((b) => b.getAttribute('aria-label'))).toEqual(new Array(30).fill('2: 2 Move'));
   });
 
   it('off again: no counts, and every vehicle is pressed as before', () => {
