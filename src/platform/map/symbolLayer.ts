@@ -6,8 +6,14 @@ import * as L from 'leaflet';
 import type { LeafletHost } from './leafletHost';
 import { placeSymbol, type SymbolPlacement } from './symbolGeometry';
 import { groupInBackground } from './groupRunner';
+import { drawOffThread, drawsOffThread, startDrawing } from './drawRunner';
+import { paintLook, path2d, type DrawAnswer, type DrawAsk, type SymbolLook } from './symbolPicture';
 import { GroupCounts, GroupIndex, lngLatOf, MIN_OVERLAP } from './symbolGroups';
 import type { Disposable, SymbolGrouping, SymbolItem, SymbolLayer, VectorSymbol } from './types';
+
+// The drawing worker starts with the map code, well before a map has thousands of symbols to draw:
+// its own code is fetched behind the first map's tiles otherwise.
+startDrawing();
 
 /** Share of the view drawn beyond each edge, so short pans show no gap. */
 const PADDING = 0.15;
@@ -18,17 +24,6 @@ const MIN_PRESS_RADIUS = 12;
 const MAX_PIXEL_RATIO = 2;
 
 const RAD = Math.PI / 180;
-
-const paths = new Map<string, Path2D>();
-function path2d(d: string): Path2D {
-  let p = paths.get(d);
-  if (!p) {
-    if (paths.size > 500) paths.clear();
-    p = new Path2D(d);
-    paths.set(d, p);
-  }
-  return p;
-}
 
 const images = new Map<string, HTMLImageElement>();
 function image(url: string, onLoad: () => void): HTMLImageElement {
@@ -109,32 +104,53 @@ function freeCell(side: number): { sheet: (typeof sheets)[number]; x: number; y:
   return at;
 }
 
-function drawSprite(s: VectorSymbol, p: SymbolPlacement, turn: number, dpr: number): Sprite | null {
-  const side = Math.ceil(2 * p.radius * dpr) + 2;
+/** Everything the symbol's picture at this turn and ratio depends on. */
+function lookOf(s: VectorSymbol, p: SymbolPlacement, turn: number, dpr: number): SymbolLook {
+  return {
+    path: s.path,
+    fillColor: s.fillColor,
+    fillOpacity: p.fillOpacity,
+    fillRule: p.fillRule,
+    strokeColor: s.strokeColor ?? '',
+    strokeWidth: p.strokeWidth,
+    scale: p.scale,
+    ax: p.ax,
+    ay: p.ay,
+    turn,
+    dpr,
+    side: Math.ceil(2 * p.radius * dpr) + 2,
+  };
+}
+
+function lookKey(l: SymbolLook): string {
+  return `${l.path}|${l.fillColor}|${l.fillOpacity}|${l.fillRule}|${l.strokeColor}|${l.strokeWidth}|${l.scale}|${l.ax}|${l.ay}|${l.turn}|${l.dpr}`;
+}
+
+/** Where each picture is painted before it goes onto its sheet: a canvas of the picture's size. */
+let scratch: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | undefined;
+
+function drawSprite(look: SymbolLook): Sprite | null {
+  const side = look.side;
   if (side > SHEET_SIDE) return null;
   const at = freeCell(side);
   if (!at) return null;
-  const ctx = at.sheet.ctx;
-  at.sheet.dirty = true;
-  const cos = Math.cos(turn * RAD) * p.scale * dpr;
-  const sin = Math.sin(turn * RAD) * p.scale * dpr;
-  const mid = side / 2;
-  ctx.save();
-  // The picture's own square only: a wide stroke or a turn never spills onto its neighbours.
-  ctx.beginPath();
-  ctx.rect(at.x, at.y, side, side);
-  ctx.clip();
-  ctx.setTransform(cos, sin, -sin, cos, at.x + mid - (cos * p.ax - sin * p.ay), at.y + mid - (sin * p.ax + cos * p.ay));
-  ctx.globalAlpha = p.fillOpacity;
-  ctx.fillStyle = s.fillColor;
-  const path = path2d(s.path);
-  ctx.fill(path, p.fillRule);
-  if (s.strokeColor && p.strokeWidth > 0) {
-    ctx.strokeStyle = s.strokeColor;
-    ctx.lineWidth = p.strokeWidth / Math.abs(p.scale || 1);
-    ctx.stroke(path);
+  // Painted at the top-left of a canvas of its own and then copied whole, as the drawing worker paints
+  // it: far from the origin the outline's edges come out a shade different.
+  if (!scratch) {
+    const canvas = document.createElement('canvas');
+    const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    if (!ctx) return null;
+    scratch = { canvas, ctx };
   }
-  ctx.restore();
+  if (scratch.canvas.width !== side || scratch.canvas.height !== side) {
+    scratch.canvas.width = side;
+    scratch.canvas.height = side;
+  } else {
+    scratch.ctx.clearRect(0, 0, side, side);
+  }
+  paintLook(scratch.ctx, look, 0, 0);
+  at.sheet.dirty = true;
+  at.sheet.ctx.drawImage(scratch.canvas, at.x, at.y);
   return { sheet: at.sheet.canvas, sx: at.x, sy: at.y, side };
 }
 
@@ -156,11 +172,12 @@ function turnOf(p: SymbolPlacement): number {
 }
 
 function sprite(s: VectorSymbol, p: SymbolPlacement, turn: number, dpr: number): Sprite | null {
-  const key = `${s.path}|${s.fillColor}|${p.fillOpacity}|${p.fillRule}|${s.strokeColor ?? ''}|${p.strokeWidth}|${p.scale}|${p.ax}|${p.ay}|${turn}|${dpr}`;
+  const look = lookOf(s, p, turn, dpr);
+  const key = lookKey(look);
   let c = sprites.get(key);
   if (c !== undefined) return c;
   if (sprites.size >= MAX_SPRITES) dropSprites();
-  c = drawSprite(s, p, turn, dpr);
+  c = drawSprite(look);
   sprites.set(key, c);
   return c;
 }
@@ -173,6 +190,56 @@ function symbolSprite(s: VectorSymbol, p: SymbolPlacement, turn: number, dpr: nu
   const pic = sprite(s, p, turn, dpr);
   spriteOf.set(s, { pic, turn, dpr, generation: spriteGeneration });
   return pic;
+}
+
+/**
+ * The looks the drawing worker knows, by number: each is sent once, with the first drawing that needs
+ * it, and the worker keeps its picture. Shared by every layer, as the worker is.
+ */
+const lookNumbers = new Map<string, number>();
+/** Path data by number, so that a look's key is short: the same path text is hashed once, not in every key. */
+const pathNumbers = new Map<string, number>();
+/** Looks numbered but not yet sent, in their numbers' order. */
+let unsentLooks: SymbolLook[] = [];
+/** The next drawing tells the worker to forget the looks it has. */
+let looksFresh = true;
+/** Bumped when the numbering starts again, so that no symbol or drawing under way keeps an old number. */
+let lookEpoch = 0;
+
+function forgetLooks(): void {
+  lookNumbers.clear();
+  pathNumbers.clear();
+  unsentLooks = [];
+  looksFresh = true;
+  lookEpoch++;
+}
+
+const lookNumberOf = new WeakMap<VectorSymbol, { n: number; turn: number; dpr: number; epoch: number }>();
+/** The number of the symbol's look at this turn and ratio, numbering it if it is new. */
+function lookNumber(s: VectorSymbol, p: SymbolPlacement, turn: number, dpr: number): number {
+  const known = lookNumberOf.get(s);
+  if (known && known.turn === turn && known.dpr === dpr && known.epoch === lookEpoch) return known.n;
+  let pathNo = pathNumbers.get(s.path);
+  if (pathNo === undefined) {
+    pathNo = pathNumbers.size;
+    pathNumbers.set(s.path, pathNo);
+  }
+  const key = `${pathNo}|${s.fillColor}|${p.fillOpacity}|${p.fillRule}|${s.strokeColor ?? ''}|${p.strokeWidth}|${p.scale}|${p.ax}|${p.ay}|${turn}|${dpr}`;
+  let n = lookNumbers.get(key);
+  if (n === undefined) {
+    n = lookNumbers.size;
+    lookNumbers.set(key, n);
+    unsentLooks.push(lookOf(s, p, turn, dpr));
+  }
+  if (known) {
+    known.n = n;
+    known.turn = turn;
+    known.dpr = dpr;
+    known.epoch = lookEpoch;
+  } else {
+    lookNumberOf.set(s, { n, turn, dpr, epoch: lookEpoch });
+  }
+  return n;
 }
 
 /** Whether an item drawn at the origin covers the offset (dx, dy), with a finger's slack. */
@@ -239,6 +306,11 @@ interface Redraw {
   next: number;
   /** Time of a piece spent asking for drawing, ms; the rest goes to the browser drawing it at the piece's end. */
   askMs: number;
+  /**
+   * When the picture is drawn off the main thread: the look number and top-left corner (device pixels) of
+   * each symbol in view, gathered in pieces like the drawing itself, and the numbering they belong to.
+   */
+  off?: { pics: Uint32Array; xy: Int32Array; count: number; epoch: number };
 }
 
 class SymbolCanvas extends L.Layer {
@@ -388,7 +460,16 @@ class SymbolCanvas extends L.Layer {
     if (!p) return;
     const { items, projected } = this.owner.snapshot();
     this.job = { canvas: c, ctx: p.ctx, origin: p.origin, view: p.view, items, projected, pictured: 0, next: 0, askMs: PIECE_MS / 2 };
+    // Symbols only are drawn off the main thread; pictures from addresses and dots are drawn here.
+    if (items.length && drawsOffThread() && items.every((i) => !!i.symbol)) {
+      if (lookNumbers.size >= MAX_SPRITES) forgetLooks();
+      this.job.off = { pics: new Uint32Array(items.length), xy: new Int32Array(2 * items.length), count: 0, epoch: lookEpoch };
+    }
     // Readying a canvas of the map's size is itself a good deal of work on a slow phone: the drawing starts in the next task.
+    this.jobTimer = setTimeout(() => this.step(), 0);
+  }
+
+  private nextStep(): void {
     this.jobTimer = setTimeout(() => this.step(), 0);
   }
 
@@ -397,6 +478,10 @@ class SymbolCanvas extends L.Layer {
     this.jobTimer = undefined;
     const job = this.job;
     if (!job) return;
+    if (job.off) {
+      this.gather(job, job.off);
+      return;
+    }
     const started = performance.now();
     const n = job.items.length;
     // Every picture first: a sheet drawn on after a copy from it is copied whole.
@@ -426,9 +511,74 @@ class SymbolCanvas extends L.Layer {
       if (whole > 0) job.askMs = Math.min(PIECE_MS, Math.max(1, (PIECE_MS * (asked - started)) / whole));
     }
     if (job.next < n) {
-      this.jobTimer = setTimeout(() => this.step(), 0);
+      this.nextStep();
       return;
     }
+    this.show(job);
+  }
+
+  /** Draws the rest on the main thread, from the first item (the worker failed, or an item is not for it). */
+  private drawHere(job: Redraw): void {
+    job.off = undefined;
+    job.pictured = 0;
+    job.next = 0;
+    this.nextStep();
+  }
+
+  /**
+   * A piece of a redraw off the main thread: what to draw, in pieces of the same time as drawing here;
+   * once all is gathered, the worker draws the picture.
+   */
+  private gather(job: Redraw, off: NonNullable<Redraw['off']>): void {
+    const started = performance.now();
+    const n = job.items.length;
+    if (off.epoch !== lookEpoch) {
+      // Another drawing started the numbering again: this one's numbers are old.
+      job.pictured = 0;
+      off.count = 0;
+      off.epoch = lookEpoch;
+    }
+    let late = false;
+    while (job.pictured < n && !late) {
+      const to = Math.min(n, job.pictured + STEP_ITEMS);
+      this.owner.project(job.pictured, to);
+      if (!this.owner.lookRange(job.view, job.items, job.projected, job.pictured, to, off)) {
+        this.drawHere(job);
+        return;
+      }
+      job.pictured = to;
+      late = performance.now() - started > PIECE_MS;
+    }
+    if (job.pictured < n) {
+      this.nextStep();
+      return;
+    }
+    const ask: DrawAsk = { width: job.canvas.width, height: job.canvas.height, looks: unsentLooks, fresh: looksFresh, pics: off.pics, xy: off.xy, count: off.count };
+    unsentLooks = [];
+    looksFresh = false;
+    void drawOffThread(ask).then((answer) => this.drawnOffThread(job, answer));
+  }
+
+  private drawnOffThread(job: Redraw, answer: DrawAnswer | null): void {
+    // A drawing no longer wanted kept the worker busy all the same.
+    if (answer) this.owner.offThreadMs += answer.ms;
+    if (this.job !== job) {
+      answer?.bitmap.close();
+      return;
+    }
+    if (!answer) {
+      // The worker is gone: its looks with it.
+      forgetLooks();
+      this.drawHere(job);
+      return;
+    }
+    job.ctx.drawImage(answer.bitmap, 0, 0);
+    answer.bitmap.close();
+    this.show(job);
+  }
+
+  /** Puts the finished picture on show in place of the old one. */
+  private show(job: Redraw): void {
     this.job = undefined;
     const old = this.canvas;
     if (!old) return;
@@ -458,6 +608,8 @@ export class CanvasSymbolLayer implements SymbolLayer {
   private counts: GroupCounts | undefined;
   /** Counts the groupings asked for, so that only the latest one is shown. */
   private groupAsk = 0;
+  /** Time the drawing worker spent on this layer's pictures, on its own clock, ms (for measuring). */
+  offThreadMs = 0;
 
   constructor(private readonly host: LeafletHost) {
     this.layer = new SymbolCanvas(this, host.symbolPane);
@@ -626,6 +778,37 @@ export class CanvasSymbolLayer implements SymbolLayer {
       if (x < -p.radius || y < -p.radius || x > w + p.radius || y > h + p.radius) continue;
       symbolSprite(s, p, turnOf(p), dpr);
     }
+  }
+
+  /**
+   * Gathers what the drawing worker needs to draw items `from` to `to`: each symbol's look number and
+   * picture corner. False when one of them is not for the worker (no symbol, or too large for a picture).
+   */
+  lookRange(
+    view: DrawView,
+    items: readonly SymbolItem[],
+    projected: Float64Array,
+    from: number,
+    to: number,
+    off: NonNullable<Redraw['off']>,
+  ): boolean {
+    const { dpr, padX, padY, w, h, scale, minX, minY } = view;
+    const { pics, xy } = off;
+    for (let k = from; k < to; k++) {
+      const s = items[k].symbol;
+      if (!s) return false;
+      const p = placement(s);
+      if (p.radius > SPRITE_MAX_RADIUS) return false;
+      const x = projected[2 * k] * scale - minX + padX;
+      const y = projected[2 * k + 1] * scale - minY + padY;
+      if (x < -p.radius || y < -p.radius || x > w + p.radius || y > h + p.radius) continue;
+      const half = (Math.ceil(2 * p.radius * dpr) + 2) / 2;
+      const c = off.count++;
+      pics[c] = lookNumber(s, p, turnOf(p), dpr);
+      xy[2 * c] = Math.round(x * dpr - half);
+      xy[2 * c + 1] = Math.round(y * dpr - half);
+    }
+    return true;
   }
 
   /** Draws items `from` to `to` (later ones on top) for the view. */
