@@ -30,7 +30,13 @@ async function settled(page: Page) {
 async function pressVehicle(page: Page) {
   const pt = await page.evaluate(() => {
     const c = document.querySelector('.map-symbol-layer') as HTMLCanvasElement;
-    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    // The layer may show a picture as it came from its drawing worker, on a canvas that is not drawn on: its pixels are read from a copy.
+    const copy = document.createElement('canvas');
+    copy.width = c.width;
+    copy.height = c.height;
+    const g = copy.getContext('2d')!;
+    g.drawImage(c, 0, 0);
+    const data = g.getImageData(0, 0, c.width, c.height).data;
     const box = c.getBoundingClientRect();
     const view = document.querySelector('.fleet-map')!.getBoundingClientRect();
     let best: { d: number; x: number; y: number } | null = null;
@@ -68,7 +74,13 @@ async function drawnAsAtOnce(page: Page): Promise<{ drawn: boolean; same: boolea
     const turn = () => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
     const pixels = () => {
       const c = document.querySelector('#trackall-map canvas.map-symbol-layer') as HTMLCanvasElement;
-      return Array.from(c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data);
+      // The picture from the drawing worker is shown on a canvas that is not drawn on: its pixels are read from a copy.
+      const copy = document.createElement('canvas');
+      copy.width = c.width;
+      copy.height = c.height;
+      const g = copy.getContext('2d')!;
+      g.drawImage(c, 0, 0);
+      return Array.from(g.getImageData(0, 0, c.width, c.height).data);
     };
     const workerBefore = layer.offThreadMs;
     layer.setItems(copies(6000, 0.0004));

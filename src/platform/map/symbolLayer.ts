@@ -296,7 +296,8 @@ const PIECE_MS = 8;
 /** A redraw in progress: a canvas off screen filled a piece at a time, shown when whole. */
 interface Redraw {
   canvas: HTMLCanvasElement;
-  ctx: CanvasRenderingContext2D;
+  /** Where it is drawn on the main thread; none while the worker draws it. */
+  ctx: CanvasRenderingContext2D | undefined;
   origin: L.Point;
   view: DrawView;
   items: readonly SymbolItem[];
@@ -312,6 +313,9 @@ interface Redraw {
    */
   off?: { pics: Uint32Array; xy: Int32Array; count: number; epoch: number };
 }
+
+/** Canvases that show a picture drawn by the worker, as it came (they have no 2D context). */
+const shownBitmaps = new WeakSet<HTMLCanvasElement>();
 
 class SymbolCanvas extends L.Layer {
   canvas: HTMLCanvasElement | undefined;
@@ -409,36 +413,56 @@ class SymbolCanvas extends L.Layer {
     L.DomUtil.setTransform(this.canvas, map.containerPointToLayerPoint(next), scale);
   }
 
-  /** Sizes a canvas for the view with its margin; gives its context (cleared) and where it goes. */
-  private prepare(map: L.Map, c: HTMLCanvasElement): { ctx: CanvasRenderingContext2D; origin: L.Point; view: DrawView } | null {
+  /** The view with its margin, and where its canvas goes. */
+  private viewOf(map: L.Map): { origin: L.Point; view: DrawView } {
     const size = map.getSize();
     const pad = size.multiplyBy(PADDING).round();
     const w = size.x + 2 * pad.x;
     const h = size.y + 2 * pad.y;
     const dpr = Math.min(MAX_PIXEL_RATIO, window.devicePixelRatio || 1);
     const origin = map.containerPointToLayerPoint(pad.multiplyBy(-1));
-    const pw = Math.round(w * dpr);
-    const ph = Math.round(h * dpr);
-    // Setting the size, even the same one, gives a cleared picture in its first state. Clearing the old
-    // one instead would first copy the whole picture the map has shown (a slow phone's 40 ms), only to wipe it.
-    c.width = pw;
-    c.height = ph;
-    c.style.width = `${w}px`;
-    c.style.height = `${h}px`;
-    // Filled in pieces and read back between them, so each piece is drawn in its own turn.
-    const ctx = c.getContext('2d', { willReadFrequently: true });
-    if (!ctx) return null;
     const min = map.getPixelBounds().min!;
     const view = { dpr, padX: pad.x, padY: pad.y, w, h, scale: map.getZoomScale(map.getZoom(), 0), minX: min.x, minY: min.y };
-    return { ctx, origin, view };
+    return { origin, view };
+  }
+
+  /** Sizes a canvas for the view. Setting the size, even the same one, gives a cleared picture in its first state. */
+  private size(c: HTMLCanvasElement, view: DrawView): void {
+    c.width = Math.round(view.w * view.dpr);
+    c.height = Math.round(view.h * view.dpr);
+    c.style.width = `${view.w}px`;
+    c.style.height = `${view.h}px`;
+  }
+
+  /** Sizes a canvas for the view and gives its context (cleared). */
+  private context(c: HTMLCanvasElement, view: DrawView): CanvasRenderingContext2D | null {
+    // Clearing the old picture instead would first copy the whole picture the map has shown (a slow
+    // phone's 40 ms), only to wipe it.
+    this.size(c, view);
+    // Filled in pieces and read back between them, so each piece is drawn in its own turn.
+    return c.getContext('2d', { willReadFrequently: true });
+  }
+
+  /** Sizes a canvas for the view with its margin; gives its context (cleared) and where it goes. */
+  private prepare(map: L.Map, c: HTMLCanvasElement): { ctx: CanvasRenderingContext2D; origin: L.Point; view: DrawView } | null {
+    const { origin, view } = this.viewOf(map);
+    const ctx = this.context(c, view);
+    return ctx ? { ctx, origin, view } : null;
   }
 
   /** Draws everything at once on the canvas on show. */
   redraw(): void {
     const map = this._map;
-    const c = this.canvas;
+    let c = this.canvas;
     if (!map || !c) return;
     this.stopJob();
+    if (shownBitmaps.has(c)) {
+      // A picture from the worker is shown on a canvas that cannot be drawn on: a new one takes its place.
+      const fresh = this.newCanvas();
+      fresh.style.display = c.style.display;
+      c.replaceWith(fresh);
+      this.canvas = c = fresh;
+    }
     const p = this.prepare(map, c);
     if (!p) return;
     this.origin = p.origin;
@@ -454,17 +478,21 @@ class SymbolCanvas extends L.Layer {
     if (!map || !this.canvas) return;
     this.stopJob();
     this.stale = false;
-    const c = this.spare ?? this.newCanvas();
-    this.spare = undefined;
-    const p = this.prepare(map, c);
-    if (!p) return;
     const { items, projected } = this.owner.snapshot();
-    this.job = { canvas: c, ctx: p.ctx, origin: p.origin, view: p.view, items, projected, pictured: 0, next: 0, askMs: PIECE_MS / 2 };
+    const { origin, view } = this.viewOf(map);
     // Symbols only are drawn off the main thread; pictures from addresses and dots are drawn here.
     if (items.length && drawsOffThread() && items.every((i) => !!i.symbol)) {
       if (lookNumbers.size >= MAX_SPRITES) forgetLooks();
-      this.job.off = { pics: new Uint32Array(items.length), xy: new Int32Array(2 * items.length), count: 0, epoch: lookEpoch };
+      const off = { pics: new Uint32Array(items.length), xy: new Int32Array(2 * items.length), count: 0, epoch: lookEpoch };
+      this.job = { canvas: this.newCanvas(), ctx: undefined, origin, view, items, projected, pictured: 0, next: 0, askMs: PIECE_MS / 2, off };
+      this.jobTimer = setTimeout(() => this.step(), 0);
+      return;
     }
+    const c = this.spare ?? this.newCanvas();
+    this.spare = undefined;
+    const ctx = this.context(c, view);
+    if (!ctx) return;
+    this.job = { canvas: c, ctx, origin, view, items, projected, pictured: 0, next: 0, askMs: PIECE_MS / 2 };
     // Readying a canvas of the map's size is itself a good deal of work on a slow phone: the drawing starts in the next task.
     this.jobTimer = setTimeout(() => this.step(), 0);
   }
@@ -482,6 +510,11 @@ class SymbolCanvas extends L.Layer {
       this.gather(job, job.off);
       return;
     }
+    const ctx = job.ctx;
+    if (!ctx) {
+      this.job = undefined;
+      return;
+    }
     const started = performance.now();
     const n = job.items.length;
     // Every picture first: a sheet drawn on after a copy from it is copied whole.
@@ -497,7 +530,7 @@ class SymbolCanvas extends L.Layer {
     const drawnBefore = job.next;
     while (job.next < n && !late) {
       const to = Math.min(n, job.next + STEP_ITEMS);
-      this.owner.drawRange(job.ctx, job.view, job.items, job.projected, job.next, to);
+      this.owner.drawRange(ctx, job.view, job.items, job.projected, job.next, to);
       job.next = to;
       late = performance.now() - started > job.askMs;
     }
@@ -505,7 +538,7 @@ class SymbolCanvas extends L.Layer {
       // One pixel read at the end of the piece makes the browser draw what this piece asked for now,
       // rather than all of it at the swap; once a piece, as each read costs as much as many copies.
       const asked = performance.now();
-      job.ctx.getImageData(0, 0, 1, 1);
+      ctx.getImageData(0, 0, 1, 1);
       // The next piece asks for as much as fits its time with the drawing that follows.
       const whole = performance.now() - started;
       if (whole > 0) job.askMs = Math.min(PIECE_MS, Math.max(1, (PIECE_MS * (asked - started)) / whole));
@@ -519,6 +552,7 @@ class SymbolCanvas extends L.Layer {
 
   /** Draws the rest on the main thread, from the first item (the worker failed, or an item is not for it). */
   private drawHere(job: Redraw): void {
+    job.ctx ??= this.context(job.canvas, job.view) ?? undefined;
     job.off = undefined;
     job.pictured = 0;
     job.next = 0;
@@ -553,7 +587,8 @@ class SymbolCanvas extends L.Layer {
       this.nextStep();
       return;
     }
-    const ask: DrawAsk = { width: job.canvas.width, height: job.canvas.height, looks: unsentLooks, fresh: looksFresh, pics: off.pics, xy: off.xy, count: off.count };
+    const { w, h, dpr } = job.view;
+    const ask: DrawAsk = { width: Math.round(w * dpr), height: Math.round(h * dpr), looks: unsentLooks, fresh: looksFresh, pics: off.pics, xy: off.xy, count: off.count };
     unsentLooks = [];
     looksFresh = false;
     void drawOffThread(ask).then((answer) => this.drawnOffThread(job, answer));
@@ -572,8 +607,16 @@ class SymbolCanvas extends L.Layer {
       this.drawHere(job);
       return;
     }
-    job.ctx.drawImage(answer.bitmap, 0, 0);
-    answer.bitmap.close();
+    // Shown as it came, without a copy.
+    this.size(job.canvas, job.view);
+    const shown = job.canvas.getContext('bitmaprenderer');
+    if (shown) {
+      shown.transferFromImageBitmap(answer.bitmap);
+      shownBitmaps.add(job.canvas);
+    } else {
+      this.context(job.canvas, job.view)?.drawImage(answer.bitmap, 0, 0);
+      answer.bitmap.close();
+    }
     this.show(job);
   }
 
@@ -587,7 +630,8 @@ class SymbolCanvas extends L.Layer {
     if (old.style.display === 'none') job.canvas.style.display = 'none';
     this.canvas = job.canvas;
     this.origin = job.origin;
-    this.spare = old;
+    // A canvas that showed a picture from the worker cannot be drawn on.
+    if (!shownBitmaps.has(old)) this.spare = old;
   }
 }
 
