@@ -436,10 +436,16 @@ async function mapScreens10k(page: Page, runs: Runs, rate: number): Promise<void
 
   await backToMenu(page);
   const t0 = await openTile(page, 'Search');
+  // The vehicles' records at the screen (the frame in which they are), then the vehicles drawn on its map.
+  const listed = await paintedWhen(page, `${CTRL} && ${CTRL}.VehicleList && ${CTRL}.VehicleList.length > 0`);
   const drawn = await paintedWhen(page, `${CTRL} && ${CTRL}.layer && ${CTRL}.layer.getItems().length > 0 && !${CTRL}.layer.drawing`);
   const off = await offThreadMs(page);
   const t2 = await quietAfter(page, 1000);
   const tasks = await blocking(page, t0, t2);
+  const drawing = await blocking(page, listed, t2);
+  runs.add({ name: 'Spot search: tap to the records at the screen', unit: 'ms' }, listed - t0);
+  runs.add({ name: `Spot search: records to drawn, the drawing worker's time at ${rate}x`, unit: 'ms' }, drawn - listed + (rate - 1) * off);
+  runs.add({ name: 'Spot search: longest task from the records to drawn and settled', unit: 'ms' }, drawing.longest);
   runs.add(at(rate, `Spot search: drawn (10,000), the drawing worker's time at ${rate}x`, 'ms', '<= 1,000 ms', atMost(1000)), drawn - t0 + (rate - 1) * off);
   runs.add({ name: 'Spot search: drawn (10,000), as measured', unit: 'ms' }, drawn - t0);
   runs.add({ name: "Spot search: the drawing worker's own time, unslowed", unit: 'ms' }, off);

@@ -4,8 +4,11 @@
 import { paintLook, type DrawAnswer, type DrawAsk, type SymbolLook } from './symbolPicture';
 
 let looks: Promise<ImageBitmap | null>[] = [];
-/** Where looks are painted, each at its top-left, as the main thread paints them (so the pixels are the same). */
-let lookCanvas: OffscreenCanvas | undefined;
+/**
+ * Where looks are painted, each at its top-left, as the main thread paints them (so the pixels are the
+ * same): a canvas for each size, as sizing a canvas anew costs more than painting on it.
+ */
+const lookCanvases = new Map<number, { canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D }>();
 let canvas: OffscreenCanvas | undefined;
 
 function sized(c: OffscreenCanvas | undefined, w: number, h: number): OffscreenCanvas {
@@ -25,15 +28,21 @@ function context(c: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
 }
 
 function lookBitmap(look: SymbolLook): Promise<ImageBitmap | null> {
-  if (look.side < 1) return Promise.resolve(null);
-  const same = lookCanvas?.width === look.side && lookCanvas.height === look.side;
-  lookCanvas = sized(lookCanvas, look.side, look.side);
-  const ctx = context(lookCanvas);
-  if (same) ctx.clearRect(0, 0, look.side, look.side);
-  paintLook(ctx, look, 0, 0);
+  const side = look.side;
+  if (side < 1) return Promise.resolve(null);
+  let at = lookCanvases.get(side);
+  if (!at) {
+    if (lookCanvases.size > 50) lookCanvases.clear();
+    const c = new OffscreenCanvas(side, side);
+    at = { canvas: c, ctx: context(c) };
+    lookCanvases.set(side, at);
+  } else {
+    at.ctx.clearRect(0, 0, side, side);
+  }
+  paintLook(at.ctx, look, 0, 0);
   // A copy taken now; the canvas is painted again for the next look. (Handing the canvas's own
   // picture over instead costs a good deal more a look.)
-  return createImageBitmap(lookCanvas).catch(() => null);
+  return createImageBitmap(at.canvas).catch(() => null);
 }
 
 export async function drawSymbols(ask: DrawAsk): Promise<DrawAnswer> {

@@ -126,8 +126,8 @@ function lookKey(l: SymbolLook): string {
   return `${l.path}|${l.fillColor}|${l.fillOpacity}|${l.fillRule}|${l.strokeColor}|${l.strokeWidth}|${l.scale}|${l.ax}|${l.ay}|${l.turn}|${l.dpr}`;
 }
 
-/** Where each picture is painted before it goes onto its sheet: a canvas of the picture's size. */
-let scratch: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | undefined;
+/** Where each picture is painted before it goes onto its sheet: a canvas for each size, as sizing one anew costs more than painting. */
+const scratches = new Map<number, { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D }>();
 
 function drawSprite(look: SymbolLook): Sprite | null {
   const side = look.side;
@@ -136,15 +136,16 @@ function drawSprite(look: SymbolLook): Sprite | null {
   if (!at) return null;
   // Painted at the top-left of a canvas of its own and then copied whole, as the drawing worker paints
   // it: far from the origin the outline's edges come out a shade different.
+  let scratch = scratches.get(side);
   if (!scratch) {
     const canvas = document.createElement('canvas');
+    canvas.width = side;
+    canvas.height = side;
     const ctx = canvas.getContext('2d', { willReadFrequently: true });
     if (!ctx) return null;
+    if (scratches.size > 50) scratches.clear();
     scratch = { canvas, ctx };
-  }
-  if (scratch.canvas.width !== side || scratch.canvas.height !== side) {
-    scratch.canvas.width = side;
-    scratch.canvas.height = side;
+    scratches.set(side, scratch);
   } else {
     scratch.ctx.clearRect(0, 0, side, side);
   }
