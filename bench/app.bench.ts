@@ -14,6 +14,12 @@
 //             SEED_FLEET10K=1; skipped with a line saying so where it is absent)
 //   grouped   the large fleet's Track All with "Group vehicles": switching it on,
 //             pans and pinches over the counts, and switching it off (4x only)
+//   map10k    of those, only the map screens: Track All with its pans, and Spot search
+//
+// Chromium slows only a page's own thread, not its workers (the DevTools protocol
+// refuses to throttle a worker). Where a map's symbols are drawn by a worker, the
+// figure that waits for them counts the worker's own drawing time at the CPU rate:
+// the time measured plus (rate - 1) times what the worker reports it spent.
 //
 // Times are to the first frame painted with what is measured, on the page's
 // own clock: a paint the browser reports (element timing), or the frame in
@@ -204,10 +210,12 @@ const TRACK_ALL_DRAWN = `${CTRL} && ${CTRL}.map && ${CTRL}.layer && ${CTRL}.laye
 async function trackAll(page: Page, runs: Runs, rate: number, label: string, o: { blockingTarget?: number; pans: boolean }): Promise<void> {
   const t0 = await openTile(page, 'Track All');
   const t1 = await paintedWhen(page, TRACK_ALL_DRAWN);
+  const off = await offThreadMs(page);
   const t2 = await quietAfter(page, 500, 20_000);
   const opening = await blocking(page, t0, t2);
   const vehicles = (await page.evaluate(`${CTRL}.layer.getItems().length`)) as number;
-  runs.add({ name: `menu to Track All drawn (${label})`, unit: 'ms' }, t1 - t0);
+  runs.add({ name: `menu to Track All drawn (${label}), the drawing worker's time at ${rate}x`, unit: 'ms' }, t1 - t0 + (rate - 1) * off);
+  runs.add({ name: `the drawing worker's own time, unslowed (${label})`, unit: 'ms' }, off);
   runs.add({ name: `vehicles on Track All (${label})`, unit: 'count' }, vehicles);
   runs.add(at(rate, `longest task while Track All opens (${label})`, 'ms', '<= 50 ms', atMost(50)), opening.longest);
   const bt = o.blockingTarget;
@@ -217,6 +225,11 @@ async function trackAll(page: Page, runs: Runs, rate: number, label: string, o: 
   const mid = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
   runs.add(at(rate, `longest frame, touch pans over Track All (${label})`, 'ms', '<= 50 ms', atMost(50)), await longestFrame(page, () => pans(page, mid)));
   runs.add(at(rate, `longest frame, pinches over Track All (${label})`, 'ms', '<= 50 ms', atMost(50)), await longestFrame(page, () => pinches(page, mid)));
+}
+
+/** Time the drawing worker spent on the symbols of the screen on show, on its own (unslowed) clock. */
+async function offThreadMs(page: Page): Promise<number> {
+  return ((await page.evaluate(`(${CTRL} && ${CTRL}.layer && ${CTRL}.layer.offThreadMs) || 0`)) as number);
 }
 
 /** The longest gap between two frames while `gesture` runs (and 300 ms after, as the map settles). */
@@ -467,18 +480,39 @@ async function fleet10kRun(browser: Browser, url: string, rate: number, runs: Ru
   runs.add(at(rate, 'Track Now: blocking time (10,000)', 'ms', '<= 100 ms', atMost(100)), tasks.tbt);
   runs.add(at(rate, 'Track Now: longest task (10,000)', 'ms', '<= 50 ms', atMost(50)), tasks.longest);
 
+  await mapScreens10k(page, runs, rate);
+  await findVehicle(page, runs, rate);
+  await page.context().close();
+}
+
+/** Track All with its pans and pinches, and Spot search, with 10,000 vehicles. */
+async function mapScreens10k(page: Page, runs: Runs, rate: number): Promise<void> {
   await backToMenu(page);
   await trackAll(page, runs, rate, '10,000 vehicles', { blockingTarget: 300, pans: true });
 
   await backToMenu(page);
-  t0 = await openTile(page, 'Search');
+  const t0 = await openTile(page, 'Search');
+  // The vehicles' records at the screen (the frame in which they are), then the vehicles drawn on its map.
+  const listed = await paintedWhen(page, `${CTRL} && ${CTRL}.VehicleList && ${CTRL}.VehicleList.length > 0`);
   const drawn = await paintedWhen(page, `${CTRL} && ${CTRL}.layer && ${CTRL}.layer.getItems().length > 0 && !${CTRL}.layer.drawing`);
-  t2 = await quietAfter(page, 1000);
-  tasks = await blocking(page, t0, t2);
-  runs.add(at(rate, 'Spot search: drawn (10,000)', 'ms', '<= 1,000 ms', atMost(1000)), drawn - t0);
+  const off = await offThreadMs(page);
+  const t2 = await quietAfter(page, 1000);
+  const tasks = await blocking(page, t0, t2);
+  const drawing = await blocking(page, listed, t2);
+  runs.add({ name: 'Spot search: tap to the records at the screen', unit: 'ms' }, listed - t0);
+  runs.add({ name: `Spot search: records to drawn, the drawing worker's time at ${rate}x`, unit: 'ms' }, drawn - listed + (rate - 1) * off);
+  runs.add({ name: 'Spot search: longest task from the records to drawn and settled', unit: 'ms' }, drawing.longest);
+  runs.add(at(rate, `Spot search: drawn (10,000), the drawing worker's time at ${rate}x`, 'ms', '<= 1,000 ms', atMost(1000)), drawn - t0 + (rate - 1) * off);
+  runs.add({ name: 'Spot search: drawn (10,000), as measured', unit: 'ms' }, drawn - t0);
+  runs.add({ name: "Spot search: the drawing worker's own time, unslowed", unit: 'ms' }, off);
   runs.add(at(rate, 'Spot search: longest task (10,000)', 'ms', '<= 50 ms', atMost(50)), tasks.longest);
+}
 
-  await findVehicle(page, runs, rate);
+/** The map screens of the owner of 10,000 vehicles. */
+async function map10kRun(browser: Browser, url: string, rate: number, runs: Runs): Promise<void> {
+  const { page } = await openLogin(browser, url, rate);
+  await logInToMenu(page, FLEET10K, runs, rate, 'fleet of 10,000');
+  await mapScreens10k(page, runs, rate);
   await page.context().close();
 }
 
@@ -562,10 +596,11 @@ async function main(): Promise<void> {
     };
     await part('start', 'the start, login and Track All with 20 vehicles', [1, 4], startRun);
     await part('fleet', 'the whole app, fleet of 2,000', [1, 4], fleetRun);
-    if (PARTS.has('fleet10k') && !(await accountExists(url, FLEET10K))) {
+    if ((PARTS.has('fleet10k') || PARTS.has('map10k')) && !(await accountExists(url, FLEET10K))) {
       console.log(`\n  the fleet of 10,000: skipped, the stand-in has no account ${FLEET10K.user} (it is seeded with SEED_FLEET10K=1 by a stand-in that knows it)`);
     } else {
       await part('fleet10k', 'the whole app, fleet of 10,000', [4], fleet10kRun);
+      await part('map10k', 'the map screens, fleet of 10,000', [4], map10kRun);
     }
     await part('grouped', 'Track All of the fleet of 2,000, grouped', [4], groupedRun);
   } finally {

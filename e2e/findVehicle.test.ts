@@ -54,7 +54,13 @@ async function inView(page: Page, selector: string): Promise<boolean> {
 async function densestPoint(page: Page) {
   return page.evaluate(() => {
     const c = document.querySelector('.map-symbol-layer') as HTMLCanvasElement;
-    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    // The layer may show a picture as it came from its drawing worker, on a canvas that is not drawn on: its pixels are read from a copy.
+    const copy = document.createElement('canvas');
+    copy.width = c.width;
+    copy.height = c.height;
+    const g = copy.getContext('2d')!;
+    g.drawImage(c, 0, 0);
+    const data = g.getImageData(0, 0, c.width, c.height).data;
     const box = c.getBoundingClientRect();
     const view = document.querySelector('.fleet-map')!.getBoundingClientRect();
     const ratio = c.width / box.width;

@@ -30,7 +30,13 @@ async function settled(page: Page) {
 async function pressVehicle(page: Page) {
   const pt = await page.evaluate(() => {
     const c = document.querySelector('.map-symbol-layer') as HTMLCanvasElement;
-    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    // The layer may show a picture as it came from its drawing worker, on a canvas that is not drawn on: its pixels are read from a copy.
+    const copy = document.createElement('canvas');
+    copy.width = c.width;
+    copy.height = c.height;
+    const g = copy.getContext('2d')!;
+    g.drawImage(c, 0, 0);
+    const data = g.getImageData(0, 0, c.width, c.height).data;
     const box = c.getBoundingClientRect();
     const view = document.querySelector('.fleet-map')!.getBoundingClientRect();
     let best: { d: number; x: number; y: number } | null = null;
@@ -54,10 +60,10 @@ async function pressVehicle(page: Page) {
  * Gives Track All's symbol layer thousands of symbols, and others while that redraw is under way;
  * once it is done, what is on show must be what one drawing at once of the last ones gives.
  */
-async function drawnAsAtOnce(page: Page): Promise<{ drawn: boolean; same: boolean }> {
+async function drawnAsAtOnce(page: Page): Promise<{ drawn: boolean; same: boolean; offThread: boolean }> {
   return page.evaluate(async () => {
     type Item = { id: string | number; position: { lat: number; lng: number } };
-    type Layer = { getItems(): Item[]; setItems(i: Item[]): void; drawNow(): void; drawing: boolean };
+    type Layer = { getItems(): Item[]; setItems(i: Item[]): void; drawNow(): void; drawing: boolean; offThreadMs: number };
     const layer = (window as unknown as { __app: { nav: { current: { ctrl: { layer: Layer } } } } }).__app.nav.current.ctrl.layer;
     const mine = layer.getItems();
     const copies = (n: number, step: number) =>
@@ -68,18 +74,26 @@ async function drawnAsAtOnce(page: Page): Promise<{ drawn: boolean; same: boolea
     const turn = () => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
     const pixels = () => {
       const c = document.querySelector('#trackall-map canvas.map-symbol-layer') as HTMLCanvasElement;
-      return Array.from(c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data);
+      // The picture from the drawing worker is shown on a canvas that is not drawn on: its pixels are read from a copy.
+      const copy = document.createElement('canvas');
+      copy.width = c.width;
+      copy.height = c.height;
+      const g = copy.getContext('2d')!;
+      g.drawImage(c, 0, 0);
+      return Array.from(g.getImageData(0, 0, c.width, c.height).data);
     };
+    const workerBefore = layer.offThreadMs;
     layer.setItems(copies(6000, 0.0004));
     // The redraw begins in this frame, and is still under way when the next items come.
     await new Promise((ok) => requestAnimationFrame(ok));
     layer.setItems(copies(2500, -0.0003));
     while (layer.drawing) await turn();
     const inPieces = pixels();
+    const offThread = layer.offThreadMs > workerBefore;
     layer.drawNow();
     const atOnce = pixels();
     layer.setItems(mine);
-    return { drawn: inPieces.some((v) => v > 0), same: inPieces.length === atOnce.length && inPieces.every((v, i) => v === atOnce[i]) };
+    return { drawn: inPieces.some((v) => v > 0), same: inPieces.length === atOnce.length && inPieces.every((v, i) => v === atOnce[i]), offThread };
   });
 }
 
@@ -110,10 +124,28 @@ describe('fleet screens', () => {
     expect(await info.locator('.vehicle-info-address').textContent()).toMatch(/\S/);
     await settled(page);
     await r.shot(page, 'fleet-track-all');
-    expect(await drawnAsAtOnce(page)).toEqual({ drawn: true, same: true });
+    // Symbols are drawn by the drawing worker, to the pixel as the main thread draws them.
+    expect(await drawnAsAtOnce(page)).toEqual({ drawn: true, same: true, offThread: true });
     // "All" redraws a new map with every vehicle.
     await tap(page.getByRole('button', { name: /^All, \d+$/ }));
     await page.locator('.leaflet-popup').waitFor({ state: 'detached' });
+  });
+
+  it('Track All without the drawing worker (its code cannot be fetched): every vehicle drawn here and pressable', async () => {
+    const page = await r.newPage();
+    await page.route(/\/drawWorker[^/]*\.js/, (route) => route.fulfill({ status: 404, body: '' }));
+    await logIn(page, r.url);
+    await openFromMenu(page, 'Track All', 'tol_track_all');
+    await page.locator('.map-symbol-layer').waitFor({ state: 'attached' });
+    await page.waitForFunction(() => {
+      const l = (window as unknown as { __app: { nav: { current: { ctrl: { layer?: { getItems(): unknown[]; drawing: boolean } } } } } }).__app.nav.current.ctrl.layer;
+      return !!l && l.getItems().length > 0 && !l.drawing;
+    });
+    await settled(page);
+    await pressVehicle(page);
+    await page.locator('.leaflet-popup .vehicle-info').waitFor();
+    // Drawn on the main thread: the worker never drew a picture.
+    expect(await page.evaluate(() => (window as unknown as { __app: { nav: { current: { ctrl: { layer: { offThreadMs: number } } } } } }).__app.nav.current.ctrl.layer.offThreadMs)).toBe(0);
   });
 
   it('Spot search: a place by name, a refused place, and coordinates', async () => {

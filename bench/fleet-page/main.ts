@@ -145,6 +145,14 @@ const drag = dragFrames();
   openTrackAll: async () => {
     await openMapScreen('tol_track_all');
   },
+  openSpotSearch: async () => {
+    await openMapScreen('tol_spot_search');
+  },
+  /** Whether the screen on show has its vehicles drawn, with no redraw waiting or under way. */
+  symbolsDrawn: () => {
+    const layer = (app.nav.current?.ctrl as unknown as { layer?: { getItems(): unknown[]; drawing: boolean } } | undefined)?.layer;
+    return !!layer && layer.getItems().length > 0 && !layer.drawing;
+  },
 };
 await app.store.load();
 document.body.dataset.ready = '1';

@@ -6,8 +6,14 @@ import * as L from 'leaflet';
 import type { LeafletHost } from './leafletHost';
 import { placeSymbol, type SymbolPlacement } from './symbolGeometry';
 import { groupInBackground } from './groupRunner';
+import { drawOffThread, drawsOffThread, startDrawing } from './drawRunner';
+import { paintLook, path2d, type DrawAnswer, type DrawAsk, type SymbolLook } from './symbolPicture';
 import { GroupCounts, GroupIndex, lngLatOf, MIN_OVERLAP } from './symbolGroups';
 import type { Disposable, SymbolGrouping, SymbolItem, SymbolLayer, VectorSymbol } from './types';
+
+// The drawing worker starts with the map code, well before a map has thousands of symbols to draw:
+// its own code is fetched behind the first map's tiles otherwise.
+startDrawing();
 
 /** Share of the view drawn beyond each edge, so short pans show no gap. */
 const PADDING = 0.15;
@@ -18,17 +24,6 @@ const MIN_PRESS_RADIUS = 12;
 const MAX_PIXEL_RATIO = 2;
 
 const RAD = Math.PI / 180;
-
-const paths = new Map<string, Path2D>();
-function path2d(d: string): Path2D {
-  let p = paths.get(d);
-  if (!p) {
-    if (paths.size > 500) paths.clear();
-    p = new Path2D(d);
-    paths.set(d, p);
-  }
-  return p;
-}
 
 const images = new Map<string, HTMLImageElement>();
 /** What to run when a picture still loading has come: one listener a picture, however many items wait for it. */
@@ -124,32 +119,54 @@ function freeCell(side: number): { sheet: (typeof sheets)[number]; x: number; y:
   return at;
 }
 
-function drawSprite(s: VectorSymbol, p: SymbolPlacement, turn: number, dpr: number): Sprite | null {
-  const side = Math.ceil(2 * p.radius * dpr) + 2;
+/** Everything the symbol's picture at this turn and ratio depends on. */
+function lookOf(s: VectorSymbol, p: SymbolPlacement, turn: number, dpr: number): SymbolLook {
+  return {
+    path: s.path,
+    fillColor: s.fillColor,
+    fillOpacity: p.fillOpacity,
+    fillRule: p.fillRule,
+    strokeColor: s.strokeColor ?? '',
+    strokeWidth: p.strokeWidth,
+    scale: p.scale,
+    ax: p.ax,
+    ay: p.ay,
+    turn,
+    dpr,
+    side: Math.ceil(2 * p.radius * dpr) + 2,
+  };
+}
+
+function lookKey(l: SymbolLook): string {
+  return `${l.path}|${l.fillColor}|${l.fillOpacity}|${l.fillRule}|${l.strokeColor}|${l.strokeWidth}|${l.scale}|${l.ax}|${l.ay}|${l.turn}|${l.dpr}`;
+}
+
+/** Where each picture is painted before it goes onto its sheet: a canvas for each size, as sizing one anew costs more than painting. */
+const scratches = new Map<number, { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D }>();
+
+function drawSprite(look: SymbolLook): Sprite | null {
+  const side = look.side;
   if (side > SHEET_SIDE) return null;
   const at = freeCell(side);
   if (!at) return null;
-  const ctx = at.sheet.ctx;
-  at.sheet.dirty = true;
-  const cos = Math.cos(turn * RAD) * p.scale * dpr;
-  const sin = Math.sin(turn * RAD) * p.scale * dpr;
-  const mid = side / 2;
-  ctx.save();
-  // The picture's own square only: a wide stroke or a turn never spills onto its neighbours.
-  ctx.beginPath();
-  ctx.rect(at.x, at.y, side, side);
-  ctx.clip();
-  ctx.setTransform(cos, sin, -sin, cos, at.x + mid - (cos * p.ax - sin * p.ay), at.y + mid - (sin * p.ax + cos * p.ay));
-  ctx.globalAlpha = p.fillOpacity;
-  ctx.fillStyle = s.fillColor;
-  const path = path2d(s.path);
-  ctx.fill(path, p.fillRule);
-  if (s.strokeColor && p.strokeWidth > 0) {
-    ctx.strokeStyle = s.strokeColor;
-    ctx.lineWidth = p.strokeWidth / Math.abs(p.scale || 1);
-    ctx.stroke(path);
+  // Painted at the top-left of a canvas of its own and then copied whole, as the drawing worker paints
+  // it: far from the origin the outline's edges come out a shade different.
+  let scratch = scratches.get(side);
+  if (!scratch) {
+    const canvas = document.createElement('canvas');
+    canvas.width = side;
+    canvas.height = side;
+    const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    if (!ctx) return null;
+    if (scratches.size > 50) scratches.clear();
+    scratch = { canvas, ctx };
+    scratches.set(side, scratch);
+  } else {
+    scratch.ctx.clearRect(0, 0, side, side);
   }
-  ctx.restore();
+  paintLook(scratch.ctx, look, 0, 0);
+  at.sheet.dirty = true;
+  at.sheet.ctx.drawImage(scratch.canvas, at.x, at.y);
   return { sheet: at.sheet.canvas, sx: at.x, sy: at.y, side };
 }
 
@@ -171,11 +188,12 @@ function turnOf(p: SymbolPlacement): number {
 }
 
 function sprite(s: VectorSymbol, p: SymbolPlacement, turn: number, dpr: number): Sprite | null {
-  const key = `${s.path}|${s.fillColor}|${p.fillOpacity}|${p.fillRule}|${s.strokeColor ?? ''}|${p.strokeWidth}|${p.scale}|${p.ax}|${p.ay}|${turn}|${dpr}`;
+  const look = lookOf(s, p, turn, dpr);
+  const key = lookKey(look);
   let c = sprites.get(key);
   if (c !== undefined) return c;
   if (sprites.size >= MAX_SPRITES) dropSprites();
-  c = drawSprite(s, p, turn, dpr);
+  c = drawSprite(look);
   sprites.set(key, c);
   return c;
 }
@@ -188,6 +206,56 @@ function symbolSprite(s: VectorSymbol, p: SymbolPlacement, turn: number, dpr: nu
   const pic = sprite(s, p, turn, dpr);
   spriteOf.set(s, { pic, turn, dpr, generation: spriteGeneration });
   return pic;
+}
+
+/**
+ * The looks the drawing worker knows, by number: each is sent once, with the first drawing that needs
+ * it, and the worker keeps its picture. Shared by every layer, as the worker is.
+ */
+const lookNumbers = new Map<string, number>();
+/** Path data by number, so that a look's key is short: the same path text is hashed once, not in every key. */
+const pathNumbers = new Map<string, number>();
+/** Looks numbered but not yet sent, in their numbers' order. */
+let unsentLooks: SymbolLook[] = [];
+/** The next drawing tells the worker to forget the looks it has. */
+let looksFresh = true;
+/** Bumped when the numbering starts again, so that no symbol or drawing under way keeps an old number. */
+let lookEpoch = 0;
+
+function forgetLooks(): void {
+  lookNumbers.clear();
+  pathNumbers.clear();
+  unsentLooks = [];
+  looksFresh = true;
+  lookEpoch++;
+}
+
+const lookNumberOf = new WeakMap<VectorSymbol, { n: number; turn: number; dpr: number; epoch: number }>();
+/** The number of the symbol's look at this turn and ratio, numbering it if it is new. */
+function lookNumber(s: VectorSymbol, p: SymbolPlacement, turn: number, dpr: number): number {
+  const known = lookNumberOf.get(s);
+  if (known && known.turn === turn && known.dpr === dpr && known.epoch === lookEpoch) return known.n;
+  let pathNo = pathNumbers.get(s.path);
+  if (pathNo === undefined) {
+    pathNo = pathNumbers.size;
+    pathNumbers.set(s.path, pathNo);
+  }
+  const key = `${pathNo}|${s.fillColor}|${p.fillOpacity}|${p.fillRule}|${s.strokeColor ?? ''}|${p.strokeWidth}|${p.scale}|${p.ax}|${p.ay}|${turn}|${dpr}`;
+  let n = lookNumbers.get(key);
+  if (n === undefined) {
+    n = lookNumbers.size;
+    lookNumbers.set(key, n);
+    unsentLooks.push(lookOf(s, p, turn, dpr));
+  }
+  if (known) {
+    known.n = n;
+    known.turn = turn;
+    known.dpr = dpr;
+    known.epoch = lookEpoch;
+  } else {
+    lookNumberOf.set(s, { n, turn, dpr, epoch: lookEpoch });
+  }
+  return n;
 }
 
 /** Whether an item drawn at the origin covers the offset (dx, dy), with a finger's slack. */
@@ -244,7 +312,8 @@ const PIECE_MS = 8;
 /** A redraw in progress: a canvas off screen filled a piece at a time, shown when whole. */
 interface Redraw {
   canvas: HTMLCanvasElement;
-  ctx: CanvasRenderingContext2D;
+  /** Where it is drawn on the main thread; none while the worker draws it. */
+  ctx: CanvasRenderingContext2D | undefined;
   origin: L.Point;
   view: DrawView;
   items: readonly SymbolItem[];
@@ -254,7 +323,15 @@ interface Redraw {
   next: number;
   /** Time of a piece spent asking for drawing, ms; the rest goes to the browser drawing it at the piece's end. */
   askMs: number;
+  /**
+   * When the picture is drawn off the main thread: the look number and top-left corner (device pixels) of
+   * each symbol in view, gathered in pieces like the drawing itself, and the numbering they belong to.
+   */
+  off?: { pics: Uint32Array; xy: Int32Array; count: number; epoch: number };
 }
+
+/** Canvases that show a picture drawn by the worker, as it came (they have no 2D context). */
+const shownBitmaps = new WeakSet<HTMLCanvasElement>();
 
 class SymbolCanvas extends L.Layer {
   canvas: HTMLCanvasElement | undefined;
@@ -352,36 +429,56 @@ class SymbolCanvas extends L.Layer {
     L.DomUtil.setTransform(this.canvas, map.containerPointToLayerPoint(next), scale);
   }
 
-  /** Sizes a canvas for the view with its margin; gives its context (cleared) and where it goes. */
-  private prepare(map: L.Map, c: HTMLCanvasElement): { ctx: CanvasRenderingContext2D; origin: L.Point; view: DrawView } | null {
+  /** The view with its margin, and where its canvas goes. */
+  private viewOf(map: L.Map): { origin: L.Point; view: DrawView } {
     const size = map.getSize();
     const pad = size.multiplyBy(PADDING).round();
     const w = size.x + 2 * pad.x;
     const h = size.y + 2 * pad.y;
     const dpr = Math.min(MAX_PIXEL_RATIO, window.devicePixelRatio || 1);
     const origin = map.containerPointToLayerPoint(pad.multiplyBy(-1));
-    const pw = Math.round(w * dpr);
-    const ph = Math.round(h * dpr);
-    // Setting the size, even the same one, gives a cleared picture in its first state. Clearing the old
-    // one instead would first copy the whole picture the map has shown (a slow phone's 40 ms), only to wipe it.
-    c.width = pw;
-    c.height = ph;
-    c.style.width = `${w}px`;
-    c.style.height = `${h}px`;
-    // Filled in pieces and read back between them, so each piece is drawn in its own turn.
-    const ctx = c.getContext('2d', { willReadFrequently: true });
-    if (!ctx) return null;
     const min = map.getPixelBounds().min!;
     const view = { dpr, padX: pad.x, padY: pad.y, w, h, scale: map.getZoomScale(map.getZoom(), 0), minX: min.x, minY: min.y };
-    return { ctx, origin, view };
+    return { origin, view };
+  }
+
+  /** Sizes a canvas for the view. Setting the size, even the same one, gives a cleared picture in its first state. */
+  private size(c: HTMLCanvasElement, view: DrawView): void {
+    c.width = Math.round(view.w * view.dpr);
+    c.height = Math.round(view.h * view.dpr);
+    c.style.width = `${view.w}px`;
+    c.style.height = `${view.h}px`;
+  }
+
+  /** Sizes a canvas for the view and gives its context (cleared). */
+  private context(c: HTMLCanvasElement, view: DrawView): CanvasRenderingContext2D | null {
+    // Clearing the old picture instead would first copy the whole picture the map has shown (a slow
+    // phone's 40 ms), only to wipe it.
+    this.size(c, view);
+    // Filled in pieces and read back between them, so each piece is drawn in its own turn.
+    return c.getContext('2d', { willReadFrequently: true });
+  }
+
+  /** Sizes a canvas for the view with its margin; gives its context (cleared) and where it goes. */
+  private prepare(map: L.Map, c: HTMLCanvasElement): { ctx: CanvasRenderingContext2D; origin: L.Point; view: DrawView } | null {
+    const { origin, view } = this.viewOf(map);
+    const ctx = this.context(c, view);
+    return ctx ? { ctx, origin, view } : null;
   }
 
   /** Draws everything at once on the canvas on show. */
   redraw(): void {
     const map = this._map;
-    const c = this.canvas;
+    let c = this.canvas;
     if (!map || !c) return;
     this.stopJob();
+    if (shownBitmaps.has(c)) {
+      // A picture from the worker is shown on a canvas that cannot be drawn on: a new one takes its place.
+      const fresh = this.newCanvas();
+      fresh.style.display = c.style.display;
+      c.replaceWith(fresh);
+      this.canvas = c = fresh;
+    }
     const p = this.prepare(map, c);
     if (!p) return;
     this.origin = p.origin;
@@ -397,13 +494,26 @@ class SymbolCanvas extends L.Layer {
     if (!map || !this.canvas) return;
     this.stopJob();
     this.stale = false;
+    const { items, projected } = this.owner.snapshot();
+    const { origin, view } = this.viewOf(map);
+    // Symbols only are drawn off the main thread; pictures from addresses and dots are drawn here.
+    if (items.length && drawsOffThread() && items.every((i) => !!i.symbol)) {
+      if (lookNumbers.size >= MAX_SPRITES) forgetLooks();
+      const off = { pics: new Uint32Array(items.length), xy: new Int32Array(2 * items.length), count: 0, epoch: lookEpoch };
+      this.job = { canvas: this.newCanvas(), ctx: undefined, origin, view, items, projected, pictured: 0, next: 0, askMs: PIECE_MS / 2, off };
+      this.jobTimer = setTimeout(() => this.step(), 0);
+      return;
+    }
     const c = this.spare ?? this.newCanvas();
     this.spare = undefined;
-    const p = this.prepare(map, c);
-    if (!p) return;
-    const { items, projected } = this.owner.snapshot();
-    this.job = { canvas: c, ctx: p.ctx, origin: p.origin, view: p.view, items, projected, pictured: 0, next: 0, askMs: PIECE_MS / 2 };
+    const ctx = this.context(c, view);
+    if (!ctx) return;
+    this.job = { canvas: c, ctx, origin, view, items, projected, pictured: 0, next: 0, askMs: PIECE_MS / 2 };
     // Readying a canvas of the map's size is itself a good deal of work on a slow phone: the drawing starts in the next task.
+    this.jobTimer = setTimeout(() => this.step(), 0);
+  }
+
+  private nextStep(): void {
     this.jobTimer = setTimeout(() => this.step(), 0);
   }
 
@@ -412,6 +522,15 @@ class SymbolCanvas extends L.Layer {
     this.jobTimer = undefined;
     const job = this.job;
     if (!job) return;
+    if (job.off) {
+      this.gather(job, job.off);
+      return;
+    }
+    const ctx = job.ctx;
+    if (!ctx) {
+      this.job = undefined;
+      return;
+    }
     const started = performance.now();
     const n = job.items.length;
     // Every picture first: a sheet drawn on after a copy from it is copied whole.
@@ -427,7 +546,7 @@ class SymbolCanvas extends L.Layer {
     const drawnBefore = job.next;
     while (job.next < n && !late) {
       const to = Math.min(n, job.next + STEP_ITEMS);
-      this.owner.drawRange(job.ctx, job.view, job.items, job.projected, job.next, to);
+      this.owner.drawRange(ctx, job.view, job.items, job.projected, job.next, to);
       job.next = to;
       late = performance.now() - started > job.askMs;
     }
@@ -435,15 +554,90 @@ class SymbolCanvas extends L.Layer {
       // One pixel read at the end of the piece makes the browser draw what this piece asked for now,
       // rather than all of it at the swap; once a piece, as each read costs as much as many copies.
       const asked = performance.now();
-      job.ctx.getImageData(0, 0, 1, 1);
+      ctx.getImageData(0, 0, 1, 1);
       // The next piece asks for as much as fits its time with the drawing that follows.
       const whole = performance.now() - started;
       if (whole > 0) job.askMs = Math.min(PIECE_MS, Math.max(1, (PIECE_MS * (asked - started)) / whole));
     }
     if (job.next < n) {
-      this.jobTimer = setTimeout(() => this.step(), 0);
+      this.nextStep();
       return;
     }
+    this.show(job);
+  }
+
+  /** Draws the rest on the main thread, from the first item (the worker failed, or an item is not for it). */
+  private drawHere(job: Redraw): void {
+    job.ctx ??= this.context(job.canvas, job.view) ?? undefined;
+    job.off = undefined;
+    job.pictured = 0;
+    job.next = 0;
+    this.nextStep();
+  }
+
+  /**
+   * A piece of a redraw off the main thread: what to draw, in pieces of the same time as drawing here;
+   * once all is gathered, the worker draws the picture.
+   */
+  private gather(job: Redraw, off: NonNullable<Redraw['off']>): void {
+    const started = performance.now();
+    const n = job.items.length;
+    if (off.epoch !== lookEpoch) {
+      // Another drawing started the numbering again: this one's numbers are old.
+      job.pictured = 0;
+      off.count = 0;
+      off.epoch = lookEpoch;
+    }
+    let late = false;
+    while (job.pictured < n && !late) {
+      const to = Math.min(n, job.pictured + STEP_ITEMS);
+      this.owner.project(job.pictured, to);
+      if (!this.owner.lookRange(job.view, job.items, job.projected, job.pictured, to, off)) {
+        this.drawHere(job);
+        return;
+      }
+      job.pictured = to;
+      late = performance.now() - started > PIECE_MS;
+    }
+    if (job.pictured < n) {
+      this.nextStep();
+      return;
+    }
+    const { w, h, dpr } = job.view;
+    const ask: DrawAsk = { width: Math.round(w * dpr), height: Math.round(h * dpr), looks: unsentLooks, fresh: looksFresh, pics: off.pics, xy: off.xy, count: off.count };
+    unsentLooks = [];
+    looksFresh = false;
+    void drawOffThread(ask).then((answer) => this.drawnOffThread(job, answer));
+  }
+
+  private drawnOffThread(job: Redraw, answer: DrawAnswer | null): void {
+    // A drawing no longer wanted kept the worker busy all the same.
+    if (answer) this.owner.offThreadMs += answer.ms;
+    if (this.job !== job) {
+      answer?.bitmap.close();
+      return;
+    }
+    if (!answer) {
+      // The worker is gone: its looks with it.
+      forgetLooks();
+      this.drawHere(job);
+      return;
+    }
+    // Shown as it came, without a copy.
+    this.size(job.canvas, job.view);
+    const shown = job.canvas.getContext('bitmaprenderer');
+    if (shown) {
+      shown.transferFromImageBitmap(answer.bitmap);
+      shownBitmaps.add(job.canvas);
+    } else {
+      this.context(job.canvas, job.view)?.drawImage(answer.bitmap, 0, 0);
+      answer.bitmap.close();
+    }
+    this.show(job);
+  }
+
+  /** Puts the finished picture on show in place of the old one. */
+  private show(job: Redraw): void {
     this.job = undefined;
     const old = this.canvas;
     if (!old) return;
@@ -452,7 +646,8 @@ class SymbolCanvas extends L.Layer {
     if (old.style.display === 'none') job.canvas.style.display = 'none';
     this.canvas = job.canvas;
     this.origin = job.origin;
-    this.spare = old;
+    // A canvas that showed a picture from the worker cannot be drawn on.
+    if (!shownBitmaps.has(old)) this.spare = old;
   }
 }
 
@@ -475,6 +670,8 @@ export class CanvasSymbolLayer implements SymbolLayer {
   private groupAsk = 0;
   /** A redraw once a picture still loading has come. */
   private readonly redrawWhenLoaded = (): void => this.layer.schedule();
+  /** Time the drawing worker spent on this layer's pictures, on its own clock, ms (for measuring). */
+  offThreadMs = 0;
 
   constructor(private readonly host: LeafletHost) {
     this.layer = new SymbolCanvas(this, host.symbolPane);
@@ -643,6 +840,37 @@ export class CanvasSymbolLayer implements SymbolLayer {
       if (x < -p.radius || y < -p.radius || x > w + p.radius || y > h + p.radius) continue;
       symbolSprite(s, p, turnOf(p), dpr);
     }
+  }
+
+  /**
+   * Gathers what the drawing worker needs to draw items `from` to `to`: each symbol's look number and
+   * picture corner. False when one of them is not for the worker (no symbol, or too large for a picture).
+   */
+  lookRange(
+    view: DrawView,
+    items: readonly SymbolItem[],
+    projected: Float64Array,
+    from: number,
+    to: number,
+    off: NonNullable<Redraw['off']>,
+  ): boolean {
+    const { dpr, padX, padY, w, h, scale, minX, minY } = view;
+    const { pics, xy } = off;
+    for (let k = from; k < to; k++) {
+      const s = items[k].symbol;
+      if (!s) return false;
+      const p = placement(s);
+      if (p.radius > SPRITE_MAX_RADIUS) return false;
+      const x = projected[2 * k] * scale - minX + padX;
+      const y = projected[2 * k + 1] * scale - minY + padY;
+      if (x < -p.radius || y < -p.radius || x > w + p.radius || y > h + p.radius) continue;
+      const half = (Math.ceil(2 * p.radius * dpr) + 2) / 2;
+      const c = off.count++;
+      pics[c] = lookNumber(s, p, turnOf(p), dpr);
+      xy[2 * c] = Math.round(x * dpr - half);
+      xy[2 * c + 1] = Math.round(y * dpr - half);
+    }
+    return true;
   }
 
   /** Draws items `from` to `to` (later ones on top) for the view. */

@@ -5,7 +5,7 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
 import type { PanelHandle } from '../../../app/navigator';
 import { carSymbol } from '../../../img/carSymbol';
-import type { InfoWindow, LatLng, MapView, SymbolItem, SymbolLayer } from '../../../platform/map/types';
+import type { InfoWindow, LatLng, MapView, SymbolItem, SymbolLayer, VectorSymbol } from '../../../platform/map/types';
 import { classifyRecord, type VehicleStatus } from '../../live/status';
 import { toNumber } from '../../../app/numbers';
 import { getLatLng, LATITUDE_INPUT_ID } from './getLatLng';
@@ -22,14 +22,25 @@ import { pauseForBrowser } from '../../../app/pause';
 
 const SPOT_ZOOM = 13;
 
-/** The Spot search symbols: the car outline in this screen's colour, turned by the course. */
+/**
+ * The Spot search symbols: the car outline in this screen's colour, turned by the course. Vehicles of
+ * one colour and course share one symbol, so that the map works out each look once, not per vehicle.
+ */
 export function spotItems(list: VehicleStatus[]): SymbolItem[] {
   const items: SymbolItem[] = [];
+  const symbols = new Map<string, VectorSymbol>();
   list.forEach((r, i) => {
     const position = vehiclePosition(r);
     if (!position) return;
     const course = toNumber(r.dashbd?.Course);
-    items.push({ id: i, position, symbol: carSymbol(spotSearchColour(r.dashbd), course), data: r });
+    const colour = spotSearchColour(r.dashbd);
+    const key = `${colour} ${course}`;
+    let symbol = symbols.get(key);
+    if (!symbol) {
+      symbol = carSymbol(colour, course);
+      symbols.set(key, symbol);
+    }
+    items.push({ id: i, position, symbol, data: r });
   });
   return items;
 }
@@ -109,9 +120,12 @@ export class SpotSearchCtrl extends Screen {
   async LoadMarkers(list: VehicleStatus[]): Promise<void> {
     await this.ready;
     await pauseForBrowser();
+    if (this.disposed) return;
+    // Making thousands of symbols and the map that shows them are each a task of their own.
+    const items = spotItems(list);
+    await pauseForBrowser();
     const el = await mapArea(this.ctx, SPOT_MAP_ID);
     if (!el || this.disposed) return;
-    const items = spotItems(list);
     // The new map starts where it is about to be centred, which spares a slow phone a move.
     const bounds0 = boundsCentre(items) ?? this.initialMap?.getCenter() ?? { lat: 0, lng: 0 };
     this.release(this.initialMap);

@@ -52,6 +52,21 @@ describe('Spot search', () => {
     expect(m.last('fitBounds')).toMatchObject({ southWest: { lat: 12.8, lng: 80.0 }, northEast: { lat: 13.4, lng: 80.6 } });
   });
 
+  it('gives vehicles of one colour and course one symbol, and each vehicle its own colour and course', async () => {
+    const { map } = await spot([
+      ...fleet,
+      vehicle('Mover 2', { speed: 50, ignition: 1, lat: 13.1, lng: 80.1, course: 135 }),
+      vehicle('Mover 3', { speed: 50, ignition: 1, lat: 13.2, lng: 80.1, course: 136 }),
+      vehicle('Off 2', { speed: 0, ignition: 0, lat: 12.9, lng: 80.3, course: 135 }),
+    ]);
+    const symbols = map.lastMap!.symbolLayers[0].items.map((i) => i.symbol!);
+    expect(symbols.map((s) => [s.fillColor, s.rotation])).toEqual([
+      ['#59b300', 135], ['#0088cc', 0], ['#cc0000', 0], ['#59b300', 135], ['#59b300', 136], ['#cc0000', 135],
+    ]);
+    expect(symbols[3]).toBe(symbols[0]);
+    expect(new Set(symbols).size).toBe(5);
+  });
+
   it('fits the view even to a single vehicle', async () => {
     const { map } = await spot([fleet[0]]);
     const m = map.lastMap!;

@@ -1,0 +1,73 @@
+// Where symbol pictures are drawn off the main thread: a worker of its own
+// where the browser can draw in one (an OffscreenCanvas). Where it cannot,
+// or once the worker failed or hung, the answer is null and the symbol layer
+// draws on the main thread, in pieces.
+import { transfer, wrap, type Remote } from 'comlink';
+import type { DrawAnswer, DrawAsk } from './symbolPicture';
+
+type DrawApi = { drawSymbols(ask: DrawAsk): Promise<DrawAnswer>; ready(): boolean };
+
+interface DrawWorker {
+  api: Remote<DrawApi>;
+  /** Rejects once the worker fails (its code cannot be fetched or run). */
+  failed: Promise<never>;
+  raw: Worker;
+  /** True once the worker has answered a first call: until then, pictures are drawn here. */
+  ready: boolean;
+}
+
+let shared: DrawWorker | null | undefined;
+
+/** A worker that has not answered by then is given up: far beyond its time for 10,000 symbols on a slow phone. */
+const ANSWER_MS = 5000;
+
+function canDrawOffThread(): boolean {
+  return typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && typeof createImageBitmap !== 'undefined';
+}
+
+function worker(): DrawWorker | null {
+  if (shared !== undefined) return shared;
+  try {
+    if (!canDrawOffThread()) return (shared = null);
+    const raw = new Worker(new URL('./drawWorker.ts', import.meta.url), { type: 'module' });
+    const failed = new Promise<never>((_, reject) => raw.addEventListener('error', () => reject(new Error('the drawing worker failed')), { once: true }));
+    failed.catch(() => undefined);
+    const w: DrawWorker = (shared = { api: wrap<DrawApi>(raw), failed, raw, ready: false });
+    // Its code comes over the network behind whatever else the page loads (a map's tiles): the first
+    // pictures are not kept waiting for it.
+    void Promise.race([w.api.ready(), failed]).then(
+      (ok) => (w.ready = ok),
+      () => undefined,
+    );
+  } catch {
+    shared = null;
+  }
+  return shared;
+}
+
+/** Starts the worker, so that it is ready by the time there is much to draw. */
+export function startDrawing(): void {
+  worker();
+}
+
+/** Whether pictures are drawn off the main thread now (once the worker failed, they never are again). */
+export function drawsOffThread(): boolean {
+  return worker()?.ready ?? false;
+}
+
+/** The picture drawn off the main thread; null when the worker failed or hung (it is not asked again). */
+export function drawOffThread(ask: DrawAsk): Promise<DrawAnswer | null> {
+  const w = worker();
+  if (!w) return Promise.resolve(null);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('the drawing worker did not answer')), ANSWER_MS)));
+  return Promise.race([w.api.drawSymbols(transfer(ask, [ask.pics.buffer, ask.xy.buffer])), w.failed, late])
+    .finally(() => clearTimeout(timer))
+    .catch(() => {
+      if (shared === w) {
+        shared = null;
+        w.raw.terminate();
+      }
+      return null;
+    });
+}
