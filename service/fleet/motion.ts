@@ -364,15 +364,22 @@ function waveDistance(w: Wave, t: number): number {
 }
 
 function wavePos(motion: MotionSpec, t: number): { lat: number; lon: number; course: number; speed: number } {
+  return wavePositions(motion)(t);
+}
+
+/** `wavePos` of one vehicle, for many times: its wave and road looked up once. */
+function wavePositions(motion: MotionSpec): (t: number) => { lat: number; lon: number; course: number; speed: number } {
   const w = waveOf(motion);
   const r = road(motion.Road);
   const period = 2 * w.len;
-  let u = waveDistance(w, t) % period;
-  if (u < 0) u += period;
-  const forward = u < w.len;
-  const s = w.lo + (forward ? u : period - u);
-  const p = r.at(s);
-  return { lat: p.lat, lon: p.lon, course: heading(r, s, forward ? 1 : -1), speed: waveSpeed(w, t) };
+  return (t) => {
+    let u = waveDistance(w, t) % period;
+    if (u < 0) u += period;
+    const forward = u < w.len;
+    const p = r.at(w.lo + (forward ? u : period - u));
+    // As `heading`, from the point already found.
+    return { lat: p.lat, lon: p.lon, course: Math.round((p.course + (forward ? 0 : 180)) % 360), speed: waveSpeed(w, t) };
+  };
 }
 
 /** Start of the driver's shift (06:00, 14:00, 22:00) or of the towing job (every 6 hours). */
@@ -567,8 +574,10 @@ function dayFixes(motion: MotionSpec, day: number, from: number, to: number): Fi
   }
   if (CONTINUOUS.has(motion.Scenario)) {
     const ign = motion.Scenario === 'towed' ? 0 : 1;
+    const at = wavePositions(motion);
     for (const t of sampleTimes(motion, Math.max(from, day), Math.min(to, dayEnd - 1))) {
-      out.push(fix(t, { ...wavePos(motion, t), ign }));
+      const c = at(t);
+      out.push(fix(t, { lat: c.lat, lon: c.lon, speed: c.speed, ign, course: c.course }));
     }
     return out;
   }

@@ -24,6 +24,15 @@ function jsonNumber(n: number): string {
   return Number.isFinite(n) ? String(n) : 'null';
 }
 
+/** The texts of 0, 0.1, 0.2 ... 360: speeds to a tenth, courses and ignition states. */
+const TENTHS = Array.from({ length: 3601 }, (_, k) => String(k / 10));
+
+/** `jsonNumber`, looked up for the tenths from 0 to 360. */
+function smallNumber(n: number): string {
+  const k = Math.round(n * 10);
+  return k >= 0 && k <= 3600 && k / 10 === n ? TENTHS[k] : jsonNumber(n);
+}
+
 /**
  * `isoLocal` for times that mostly fall in the same minute as the one before
  * (a day of one-second reports): the text up to the minute is made once a
@@ -60,7 +69,7 @@ export function historyPieceText(fixes: readonly Fix[], timeText: (t: number) =>
   for (let i = 0; i < fixes.length; i++) {
     const f = fixes[i];
     if (i) out += ',';
-    out += `{\\"Lat\\":${jsonNumber(f.lat)},\\"Long\\":${jsonNumber(f.lon)},\\"Speed\\":${jsonNumber(f.speed)},\\"Ignition\\":${jsonNumber(f.ign)},\\"Course\\":${jsonNumber(f.course)},\\"DateTime\\":\\"${timeText(f.t)}\\"}`;
+    out += `{\\"Lat\\":${jsonNumber(f.lat)},\\"Long\\":${jsonNumber(f.lon)},\\"Speed\\":${smallNumber(f.speed)},\\"Ignition\\":${smallNumber(f.ign)},\\"Course\\":${smallNumber(f.course)},\\"DateTime\\":\\"${timeText(f.t)}\\"}`;
   }
   return out;
 }

@@ -316,4 +316,42 @@ describe('a long line', () => {
     line.setMap(null);
     expect((map as LeafletMapView).map.hasLayer(parts[0]) || (map as LeafletMapView).map.hasLayer(parts[2])).toBe(false);
   });
+
+  it('grown by pieces, projects and clips to the same drawn line as one drawn at once, also after a zoom', async () => {
+    const { PART_POINTS } = await import('./leafletPolyline');
+    const { map, el } = newMap();
+    sized(el, 390, 844);
+    const leaflet = (map as LeafletMapView).map;
+    const path = Array.from({ length: PART_POINTS + 300 }, (_, i) => ({ lat: 13 + i / 2e4, lng: 80 + ((i * 37) % 101) / 2e4 }));
+    const drawnLines = () => {
+      const parts: L.Polyline[] = [];
+      leaflet.eachLayer((l) => void (l instanceof L.Polyline && parts.push(l)));
+      return parts.map((p) => {
+        const inside = p as unknown as { _rings: L.Point[][]; _parts: L.Point[][]; _pxBounds: L.Bounds };
+        return { rings: inside._rings, parts: inside._parts, box: inside._pxBounds };
+      });
+    };
+    const drawnAtOnce = (upTo: number) => {
+      const once = map.addPolyline({ path: path.slice(0, upTo), color: '#c602ad', geodesic: true });
+      const drawn = drawnLines();
+      once.setMap(null);
+      return drawn;
+    };
+    const line = map.addPolyline({ path: path.slice(0, 3), color: '#c602ad', geodesic: true });
+    const grow = (from: number, to: number) => {
+      for (let i = from; i < to; i += 250) line.appendPath(path.slice(i, Math.min(to, i + 250)));
+    };
+    grow(3, 3000);
+    const grown = drawnLines();
+    line.setMap(null);
+    expect(grown[0].parts.flat().length).toBeGreaterThan(10);
+    expect(drawnAtOnce(3000)).toEqual(grown);
+    line.setMap(map);
+    leaflet.setZoom(13, { animate: false });
+    grow(3000, path.length);
+    const afterZoom = drawnLines();
+    line.setMap(null);
+    expect(afterZoom).toHaveLength(2);
+    expect(drawnAtOnce(path.length)).toEqual(afterZoom);
+  });
 });

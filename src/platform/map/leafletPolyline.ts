@@ -16,9 +16,72 @@ function valid(p: LatLng): boolean {
 /** Drawn points of one Leaflet line of a long line; each next one starts at the last point of the one before. */
 export const PART_POINTS = 4096;
 
+/** What a Leaflet line keeps of its points as they are drawn. */
+interface LineInside {
+  _map: L.Map | null;
+  _latlngs: L.LatLng[];
+  _bounds: L.LatLngBounds;
+  _rings?: L.Point[][];
+  _rawPxBounds?: L.Bounds;
+  _updateBounds(): void;
+}
+
+/** A Leaflet line that grows at its end. */
+interface GrowingLine extends L.Polyline {
+  /** Adds points at the end and draws the line again, projecting only the new points. */
+  grow(points: readonly L.LatLng[]): void;
+}
+
+type Growing = L.Polyline & LineInside & GrowingLine & { growing?: boolean; projectedAt?: { zoom: number; origin: L.Point } };
+
+const fullProject = (L.Polyline.prototype as unknown as { _project(this: L.Polyline): void })._project;
+
+// Leaflet projects every point of a line whenever it is drawn again; growing, only the new points are
+// projected onto the end of the projected line, while the view is the one the others were projected in.
+// Clipping and simplifying then run as Leaflet does, so the drawn line is the same.
+const GrowingPolyline = L.Polyline.extend({
+  _project(this: Growing) {
+    const map = this._map!;
+    const zoom = map.getZoom();
+    const origin = map.getPixelOrigin();
+    const ring = this._rings?.length === 1 ? this._rings[0] : undefined;
+    const at = this.projectedAt;
+    if (this.growing && ring?.length && at && at.zoom === zoom && at.origin.equals(origin) && ring.length <= this._latlngs.length) {
+      const latlngs = this._latlngs;
+      const box = this._rawPxBounds ?? L.bounds([]);
+      for (let i = ring.length; i < latlngs.length; i++) {
+        const p = map.latLngToLayerPoint(latlngs[i]);
+        ring.push(p);
+        box.extend(p);
+      }
+      if (this._bounds.isValid() && box.isValid()) {
+        this._rawPxBounds = box;
+        this._updateBounds();
+      }
+    } else {
+      fullProject.call(this);
+    }
+    this.projectedAt = { zoom, origin };
+  },
+
+  grow(this: Growing, points: readonly L.LatLng[]) {
+    if (!points.length) return;
+    for (const p of points) {
+      this._latlngs.push(p);
+      this._bounds.extend(p);
+    }
+    this.growing = true;
+    try {
+      this.redraw();
+    } finally {
+      this.growing = false;
+    }
+  },
+}) as unknown as new (latlngs: L.LatLng[], options: L.PolylineOptions) => GrowingLine;
+
 export class LeafletPolyline implements Polyline {
   /** The Leaflet lines that draw it, in order. */
-  private readonly parts: L.Polyline[] = [];
+  private readonly parts: GrowingLine[] = [];
   /** What each part draws: its points, with in-between points on geodesic lines. */
   private readonly partPoints: L.LatLng[][] = [];
   private readonly style: L.PolylineOptions;
@@ -78,10 +141,13 @@ export class LeafletPolyline implements Polyline {
     this.placeSymbol();
   }
 
-  /** Hands the parts from `from` on their points again, and puts new ones on the map. */
+  /** Hands the parts from `from` on the points they do not draw yet, and puts new ones on the map. */
   private showParts(from: number): void {
     if (!this.parts.length) this.newPart(null);
-    for (let k = from; k < this.parts.length; k++) this.parts[k].setLatLngs(this.partPoints[k]);
+    for (let k = from; k < this.parts.length; k++) {
+      const has = (this.parts[k].getLatLngs() as L.LatLng[]).length;
+      this.parts[k].grow(this.partPoints[k].slice(has));
+    }
     this.attach();
   }
 
@@ -89,7 +155,7 @@ export class LeafletPolyline implements Polyline {
   private newPart(start: L.LatLng | null): void {
     this.drawn = start ? [start] : [];
     this.partPoints.push(this.drawn);
-    this.parts.push(L.polyline([], this.style));
+    this.parts.push(new GrowingPolyline([], this.style));
   }
 
   setSymbolAt(s: LineSymbol | null): void {
