@@ -10,7 +10,7 @@ afterEach(() => {
 });
 
 const DAY_START = Date.UTC(2026, 11, 24, 18, 30);
-const spec = (o: Partial<MotionSpec>): MotionSpec => ({
+const motionOf = (o: Partial<MotionSpec>): MotionSpec => ({
   Id: 1, Scenario: 'cruise1s', Road: 'tvl-chn', Home: 0.3, Cruise: 48, Overspeed: 0, IsIgnition: 1, Seed: 12345,
   ScenarioTime: 0, HistoryFrom: DAY_START - 40 * 86_400_000, FuelCapacity: 0, MaxFuelVolt: 0, FuelFault: 0, ...o,
 });
@@ -30,9 +30,9 @@ function dayText(m: MotionSpec): { points: number; digest: string } {
 describe('a day of history as the answer writes it', () => {
   // Digests of the text as the service has always written it for these days.
   it.each([
-    ['every second', spec({}), 86_400, '558ac23b0473cacab7ba387dc2b547ef5f8fa831627b03192192b773b299d6fc'],
-    ['every 45 s, speeding', spec({ Scenario: 'cruise', Overspeed: 1, Seed: 777, Road: 'pnm-kpm' }), 1920, '1c10edae1a7f5ce016a8a7c50bec556ee1c80c8c603fb8c66c5b5785528cb726'],
-    ['towed', spec({ Scenario: 'towed', Seed: 4242, Road: 'tvl-spb', Home: 0.6 }), 1921, '025f5137b84ee92078d7489a55babe896519bd9193d97bea832740aa1a38c618'],
+    ['every second', motionOf({}), 86_400, '558ac23b0473cacab7ba387dc2b547ef5f8fa831627b03192192b773b299d6fc'],
+    ['every 45 s, speeding', motionOf({ Scenario: 'cruise', Overspeed: 1, Seed: 777, Road: 'pnm-kpm' }), 1920, '1c10edae1a7f5ce016a8a7c50bec556ee1c80c8c603fb8c66c5b5785528cb726'],
+    ['towed', motionOf({ Scenario: 'towed', Seed: 4242, Road: 'tvl-spb', Home: 0.6 }), 1921, '025f5137b84ee92078d7489a55babe896519bd9193d97bea832740aa1a38c618'],
   ])('is unchanged for a vehicle reporting %s', (_name, m, points, digest) => {
     process.env.TZ = 'Asia/Kolkata';
     const day = dayText(m);
