@@ -17,7 +17,7 @@ import { startStandIn, type StandIn } from './standin';
 import { printTable, type Figure } from './targets';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-/** Where to write DevTools traces at 4x of each tap on the day until its track is drawn, and of each export (files a run); none unless set. */
+/** Where to write DevTools traces at 4x of each tap on the day until its track is drawn, of each "Stops and trips" and of each export (files a run); none unless set. */
 const TRACE = process.env.BENCH_TRACE;
 let traced = 0;
 
@@ -138,9 +138,14 @@ async function dayRun(browser: Browser, url: string, rate: number): Promise<Figu
     await page.waitForTimeout(300);
 
     // "Stops and trips" until its list is painted.
+    const stopListTrace = TRACE && rate === 4 ? await startTrace(cdp) : undefined;
     await f.tap(page.getByRole('button', { name: 'Stops and trips' }));
     t0 = await touchedAt(page);
     t1 = await paintedWhen(page, `!!document.querySelector('[data-panel="templates/StopsTrips"] .trip-total')`);
+    if (stopListTrace) {
+      await page.waitForTimeout(400);
+      await stopListTrace(`${TRACE}-stops-${traced}.json`);
+    }
     tasks = await blocking(page, t0, t1);
     figures.push(
       { name: '"Stops and trips" -> list painted', value: t1 - t0, unit: 'ms', ...at4('<= 100 ms', t1 - t0 <= 100) },

@@ -5,6 +5,7 @@ import { html, nothing, render } from 'lit-html';
 import { arrowBack, car, location, pause, speedometer, time } from 'ionicons/icons';
 import { formatDate } from '../../../app/dates';
 import { headerButton, titleBar } from '../../../app/ui/controls';
+import { drawnNext } from '../../../app/ui/drawnNext';
 import { svgIcon } from '../../../app/ui/svgIcon';
 import { durationText } from '../../../platform/map/osrm';
 import type { TrackEntry, TrackStop, TripsAndStops } from './tripsAndStops';
@@ -53,6 +54,14 @@ function entryRow(c: TrackHistoryCtrl, e: TrackEntry) {
   </button></li>`;
 }
 
+/** The rows drawn with the panel: a screenful and a little more; the others follow a frame later. */
+const FIRST_ROWS = 12;
+
+function entryRows(c: TrackHistoryCtrl, entries: readonly TrackEntry[]) {
+  const rest = entries.length > FIRST_ROWS ? entries.slice(FIRST_ROWS) : undefined;
+  return html`<ul class="trip-entries">${entries.slice(0, FIRST_ROWS).map((e) => entryRow(c, e))}${rest ? drawnNext(() => rest.map((e) => entryRow(c, e))) : nothing}</ul>`;
+}
+
 export function StopsTrips(c: TrackHistoryCtrl) {
   const r = c.stopsAndTrips;
   // Plain elements rather than the toolbar and content components, so that the panel draws at once.
@@ -60,7 +69,7 @@ export function StopsTrips(c: TrackHistoryCtrl) {
     <div class="panel-scroll trips-content">
       ${r ? totals(r) : ''}
       ${r && r.entries.length
-        ? html`<ul class="trip-entries">${r.entries.map((e) => entryRow(c, e))}</ul>`
+        ? entryRows(c, r.entries)
         : html`<p class="trips-empty">No trips or stops in this history.</p>`}
     </div>`;
 }
