@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { historyPieces, type MotionSpec } from './fleet/motion';
-import { historyPieceText, localTimeTexts } from './methods/history';
+import { historyAnswerPieces, historyPieceText, localTimeTexts } from './methods/history';
 
 const zone = process.env.TZ;
 afterEach(() => {
@@ -38,5 +38,46 @@ describe('a day of history as the answer writes it', () => {
     const day = dayText(m);
     expect(day.points).toBe(points);
     expect(day.digest).toBe(digest);
+  });
+});
+
+describe('the answer for a period', () => {
+  const DAY_END = DAY_START + 86_400_000 - 1;
+  const answer = (m: MotionSpec, now: number) => [...historyAnswerPieces(m, DAY_START, DAY_END, now)].join(',');
+  /** The text made straight from the motion model, nothing kept. */
+  const made = (m: MotionSpec, now: number) => {
+    const timeText = localTimeTexts();
+    return [...historyPieces(m, DAY_START, DAY_END, now)].filter((p) => p.length).map((p) => historyPieceText(p, timeText)).join(',');
+  };
+  const cruise = motionOf({ Scenario: 'cruise', Seed: 99 });
+  const after = DAY_START + 3 * 86_400_000;
+
+  it('of a day still running grows as the day goes on', () => {
+    process.env.TZ = 'UTC';
+    const early = answer(cruise, DAY_START + 6 * 3_600_000);
+    const later = answer(cruise, DAY_START + 12 * 3_600_000);
+    expect(early).toBe(made(cruise, DAY_START + 6 * 3_600_000));
+    expect(later).toBe(made(cruise, DAY_START + 12 * 3_600_000));
+    expect(later.length).toBeGreaterThan(early.length);
+  });
+
+  it.each([
+    ['asked again', cruise, 'UTC'],
+    ['of another vehicle', { ...cruise, Seed: 100 }, 'UTC'],
+    ['in another time zone', cruise, 'Asia/Kolkata'],
+  ])('of a finished day is the one the motion model makes, %s', (_name, m, zone) => {
+    process.env.TZ = 'UTC';
+    answer(cruise, after);
+    process.env.TZ = zone;
+    expect(answer(m, after)).toBe(made(m, after));
+  });
+
+  it('of a finished day left half-sent is made whole the next time', () => {
+    process.env.TZ = 'UTC';
+    const m = { ...cruise, Seed: 101 };
+    const first = historyAnswerPieces(m, DAY_START, DAY_END, after)[Symbol.iterator]();
+    first.next();
+    first.return?.();
+    expect(answer(m, after)).toBe(made(m, after));
   });
 });

@@ -1,5 +1,5 @@
 // Histories and route sharing.
-import { historyPieces, type Fix } from '../fleet/motion';
+import { historyPieces, reportTime, type Fix, type MotionSpec } from '../fleet/motion';
 import { accountById, motionSpec, scopeOf, vehicleById, type AccountRow } from '../fleet/vehicles';
 import { notifyAccount } from '../notify';
 import { shareToken } from '../secrets';
@@ -16,8 +16,56 @@ export const GetHistoryData: Handler = (p, { db, now }) => {
   if (period.to - period.from > MAX_PERIOD) throw new BadRequest('Parameter FromToDateTime spans more than 31 days');
   const v = vehicleById(db, vehicleId);
   if (!v || period.to < period.from) return NOTHING;
-  return { kind: 'textPieces', pieces: historyText(historyPieces(motionSpec(v), period.from, period.to, now())) };
+  return { kind: 'textPieces', pieces: historyAnswerPieces(motionSpec(v), period.from, period.to, now()) };
 };
+
+/** The most text of finished histories kept, characters (about bytes). */
+const KEPT_CHARS = 64 * 2 ** 20;
+/** A finished history longer than this is made anew each time: it would push the others out. */
+const KEPT_ONE_CHARS = 16 * 2 ** 20;
+/** Answer texts of finished periods, oldest first. */
+const kept = new Map<string, { pieces: readonly string[]; chars: number }>();
+let keptChars = 0;
+
+/**
+ * The answer's pieces for a vehicle's positions from `from` to `to`. A period
+ * that has ended holds positions that never change: its text is made once,
+ * kept, and served as it was made, as a service serves stored points. A
+ * period still running is made anew each time.
+ */
+export function historyAnswerPieces(motion: MotionSpec, from: number, to: number, now: number): Iterable<string> {
+  const until = reportTime(motion, now);
+  const pieces = historyText(historyPieces(motion, from, to, now));
+  if (until === null || to > until) return pieces;
+  // The text holds local times: the same period reads differently in another time zone.
+  const key = `${JSON.stringify(motion)}|${from}|${to}|${process.env.TZ ?? ''}`;
+  const found = kept.get(key);
+  if (found) {
+    kept.delete(key);
+    kept.set(key, found);
+    return found.pieces;
+  }
+  return keepingWhenDone(key, pieces);
+}
+
+/** The pieces as they are made, kept once all have been made (not when the client went before the end). */
+function* keepingWhenDone(key: string, pieces: Iterable<string>): Generator<string> {
+  const made: string[] = [];
+  let chars = 0;
+  for (const p of pieces) {
+    chars += p.length;
+    if (chars <= KEPT_ONE_CHARS) made.push(p);
+    yield p;
+  }
+  if (chars > KEPT_ONE_CHARS || kept.has(key)) return;
+  kept.set(key, { pieces: made, chars });
+  keptChars += chars;
+  for (const [k, e] of kept) {
+    if (keptChars <= KEPT_CHARS) break;
+    kept.delete(k);
+    keptChars -= e.chars;
+  }
+}
 
 /** JSON of a number; what JSON cannot hold is null, as JSON.stringify writes it. */
 function jsonNumber(n: number): string {
