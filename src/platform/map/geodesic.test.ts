@@ -6,6 +6,7 @@ import {
   geodesicPath,
   geodesicSegment,
   initialBearing,
+  isOneStep,
   pointAtPercent,
   slerp,
 } from './geodesic';
@@ -65,6 +66,19 @@ describe('geodesic drawing', () => {
     ]);
     for (let i = 1; i < pts.length; i++) expect(Math.abs(pts[i].lng - pts[i - 1].lng)).toBeLessThan(1);
     expect(pts[pts.length - 1].lng).toBeCloseTo(190, 9);
+  });
+});
+
+describe('one-step hops', () => {
+  it.each([
+    ['a second of driving', CHENNAI, { lat: 13.0828, lng: 80.2709 }, true],
+    ['just under a step along the equator', { lat: 0, lng: 0 }, { lat: 0, lng: 0.49 }, true],
+    ['a step across latitude and longitude together', { lat: 0, lng: 0 }, { lat: 0.3, lng: 0.2 }, false],
+    ['far north, short on the ground but wide in longitude', { lat: 80, lng: 0 }, { lat: 80, lng: 2 }, false],
+    ['across the date line, unwrapped', { lat: 10, lng: 179.9 }, { lat: 10.1, lng: 180.2 }, true],
+  ])('%s: one step only where the segment is just its end', (_name, a, b, one) => {
+    expect(isOneStep(a, b.lat, b.lng)).toBe(one);
+    if (one) expect(geodesicSegment(a, b)).toEqual([b]);
   });
 });
 

@@ -28,12 +28,23 @@ function toLatLng(v: Vec): LatLng {
 
 /** Central angle between two positions, radians (stable for tiny and large angles). */
 export function centralAngle(a: LatLng, b: LatLng): number {
-  const u = toVec(a);
-  const v = toVec(b);
-  const cx = u[1] * v[2] - u[2] * v[1];
-  const cy = u[2] * v[0] - u[0] * v[2];
-  const cz = u[0] * v[1] - u[1] * v[0];
-  const dot = u[0] * v[0] + u[1] * v[1] + u[2] * v[2];
+  // As with `toVec`, in plain numbers: a line of a day's points asks this for each of them.
+  const φa = a.lat * RAD;
+  const λa = a.lng * RAD;
+  const ca = Math.cos(φa);
+  const u0 = ca * Math.cos(λa);
+  const u1 = ca * Math.sin(λa);
+  const u2 = Math.sin(φa);
+  const φb = b.lat * RAD;
+  const λb = b.lng * RAD;
+  const cb = Math.cos(φb);
+  const v0 = cb * Math.cos(λb);
+  const v1 = cb * Math.sin(λb);
+  const v2 = Math.sin(φb);
+  const cx = u1 * v2 - u2 * v1;
+  const cy = u2 * v0 - u0 * v2;
+  const cz = u0 * v1 - u1 * v0;
+  const dot = u0 * v0 + u1 * v1 + u2 * v2;
   return Math.atan2(Math.hypot(cx, cy, cz), dot);
 }
 
@@ -74,6 +85,16 @@ export function unwrapLng(ref: number, lng: number): number {
   while (out - ref > 180) out -= 360;
   while (out - ref < -180) out += 360;
   return out;
+}
+
+/**
+ * True when the geodesic segment from `a` to `b` (`bLat`, `bLng`; `bLng`
+ * within 180° of `a.lng`) is drawn as one straight step, so that `geodesicSegment` gives
+ * just `b`: its arc is no longer than its differences of latitude and
+ * longitude together, and those are well under a step.
+ */
+export function isOneStep(a: LatLng, bLat: number, bLng: number, stepDeg = GEODESIC_STEP_DEG): boolean {
+  return Math.abs(bLat - a.lat) + Math.abs(bLng - a.lng) < stepDeg * 0.99;
 }
 
 /**

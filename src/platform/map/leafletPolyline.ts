@@ -4,7 +4,7 @@
 // several Leaflet lines of a few thousand points each, so that growing it, or
 // putting a piece of it on the map, never works through the whole line.
 import * as L from 'leaflet';
-import { cumulativeLengths, distanceMeters, geodesicSegment, pointAtPercent, unwrapLng } from './geodesic';
+import { cumulativeLengths, distanceMeters, geodesicSegment, isOneStep, pointAtPercent, unwrapLng } from './geodesic';
 import { hostOf, type LeafletHost } from './leafletHost';
 import { symbolPicture, updateSymbolPicture } from './symbolSvg';
 import type { LatLng, LineSymbol, MapView, Polyline, PolylineOptions } from './types';
@@ -189,9 +189,13 @@ export class LeafletPolyline implements Polyline {
       return;
     }
     // Continue from the unwrapped end, so a trail crossing the date line does not jump round the world.
-    const a = { lat: prev.lat, lng: prev.lng };
-    const b = { lat: p.lat, lng: unwrapLng(prev.lng, p.lng) };
-    for (const q of geodesicSegment(a, b)) this.drawn.push(L.latLng(q.lat, q.lng));
+    const lng = unwrapLng(prev.lng, p.lng);
+    // Most hops (a trail's, a day's one-second reports) are one step: no in-between points to work out.
+    if (isOneStep(prev, p.lat, lng)) {
+      this.drawn.push(L.latLng(p.lat, lng));
+      return;
+    }
+    for (const q of geodesicSegment({ lat: prev.lat, lng: prev.lng }, { lat: p.lat, lng })) this.drawn.push(L.latLng(q.lat, q.lng));
   }
 
   private placeSymbol(): void {

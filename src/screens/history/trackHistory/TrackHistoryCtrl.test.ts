@@ -7,6 +7,7 @@ import { HISTORY_LIST_ID, Tol_Track_History } from './Tol_Track_History';
 import { Date_View } from './Date_View';
 import { Map_View_history } from './Map_View_history';
 import { StopsTrips } from './StopsTrips';
+import { POINT_CLASSES, type PointClass } from './pointClass';
 import type { TrackHistoryCtrl } from './TrackHistoryCtrl';
 
 const VEHICLES = [
@@ -43,7 +44,9 @@ async function openDay({ t, c }: Opened, history: unknown = HISTORY) {
 
 const mapOf = (o: Opened) => o.map.lastMap as FakeMapView;
 const layerOf = (o: Opened) => mapOf(o).symbolLayers[0];
-const shownClasses = (o: Opened) => layerOf(o).items.map((i) => (i.data as { cls: string | null }).cls);
+/** The class each shown marker's picture stands for (null for the plain dot of a point without one). */
+const shownClasses = (o: Opened) =>
+  layerOf(o).items.map((i) => (Object.keys(POINT_CLASSES) as PointClass[]).find((c) => POINT_CLASSES[c].icon === i.icon?.url) ?? null);
 
 /** Draws the history map view into `el`, and waits for what it draws a frame or two after the rest. */
 async function drawView(c: TrackHistoryCtrl, el: HTMLElement): Promise<void> {

@@ -89,6 +89,8 @@ export class HistoryTrack implements Disposable {
   private trackLine: Polyline | undefined;
   private layer: SymbolLayer | undefined;
   private readonly items: SymbolItem[] = [];
+  /** Each point's class, by history index (null without one; unset for points without a position). */
+  private readonly classes: (PointClass | null)[];
   private readonly groupOn: Record<Group, boolean> = { moving: true, idle: true, overspeed: true, stopped: true, none: true };
   private pointsOff = false;
   /** Where the playback symbol was placed last, percent of the line. */
@@ -117,6 +119,7 @@ export class HistoryTrack implements Disposable {
   ) {
     this.bounds = map.newBounds();
     this.times = new Float64Array(points.length).fill(NaN);
+    this.classes = new Array<PointClass | null>(points.length).fill(null);
     if (!drawNow) return;
     this.readPoints(0, points.length);
     this.drawLine();
@@ -201,12 +204,9 @@ export class HistoryTrack implements Disposable {
       path.push(at);
       this.pathIndex.push(index);
       bounds.extend(at);
-      const data: PointMark = { index, point, cls };
-      this.items.push(
-        cls
-          ? { id: index, position: at, icon: POINT_ICONS[cls], data }
-          : { id: index, position: at, dot: UNCLASSED_DOT, data },
-      );
+      // The item's id is the point's index: its mark is made when it is pressed.
+      this.items.push(cls ? { id: index, position: at, icon: POINT_ICONS[cls] } : { id: index, position: at, dot: UNCLASSED_DOT });
+      this.classes[index] = cls;
     }
   }
 
@@ -238,7 +238,7 @@ export class HistoryTrack implements Disposable {
     if (this.destroyed) return;
     const layer = (this.layer ??= this.map.addSymbolLayer());
     layer.setItems(this.items);
-    this.pressWatch = layer.onPress((item) => this.onPointPress(item.data as PointMark, item.position));
+    this.pressWatch = layer.onPress((item) => this.onPointPress(this.markOf(item), item.position));
     if (andEnds) this.drawEnds(true);
   }
 
@@ -326,7 +326,13 @@ export class HistoryTrack implements Disposable {
     const key = (Object.keys(this.groupOn) as Group[]).map((g) => (this.groupOn[g] ? 1 : 0)).join('');
     if (key === this.shownKey) return;
     this.shownKey = key;
-    this.layer?.setItems(this.items.filter((i) => this.groupOn[(i.data as PointMark).cls ?? 'none']));
+    this.layer?.setItems(this.items.filter((i) => this.groupOn[this.classes[i.id as number] ?? 'none']));
+  }
+
+  /** What the marker of `item` carries. */
+  private markOf(item: SymbolItem): PointMark {
+    const index = item.id as number;
+    return { index, point: this.points[index], cls: this.classes[index] ?? null };
   }
 
   dispose(): void {
