@@ -20,6 +20,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 /** Where to write DevTools traces at 4x of each tap on the day until its track is drawn, of each "Stops and trips" and of each export (files a run); none unless set. */
 const TRACE = process.env.BENCH_TRACE;
 let traced = 0;
+let profiled = 0;
 
 /** Records a DevTools trace (open it in the Performance panel) until `stop` is called, which writes it to `file`. */
 async function startTrace(cdp: CDPSession): Promise<(file: string) => Promise<void>> {
@@ -36,6 +37,19 @@ async function startTrace(cdp: CDPSession): Promise<(file: string) => Promise<vo
     await done;
     cdp.off('Tracing.dataCollected', collect);
     writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  };
+}
+/** Where to write CPU profiles (sampled, lighter than a trace) of each tap on the day at 4x until its track is drawn; none unless set. */
+const PROFILE = process.env.BENCH_PROFILE;
+
+/** Samples the page's main thread until `stop` is called, which writes the profile (open it in DevTools) to `file`. */
+async function startProfile(cdp: CDPSession): Promise<(file: string) => Promise<void>> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+  await cdp.send('Profiler.start');
+  return async (file) => {
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+    writeFileSync(file, JSON.stringify(profile));
   };
 }
 const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
@@ -95,6 +109,7 @@ async function dayRun(browser: Browser, url: string, rate: number): Promise<Figu
 
     // The tap on the day until the whole track is painted.
     const stopTrace = TRACE && rate === 4 ? await startTrace(cdp) : undefined;
+    const stopProfile = PROFILE && rate === 4 ? await startProfile(cdp) : undefined;
     await f.tap(page.locator('.day-row input[type=radio]').first());
     let t0 = await touchedAt(page);
     // The answer's arrival and decoding (the service's time and the decoding are not the drawing's).
@@ -102,6 +117,7 @@ async function dayRun(browser: Browser, url: string, rate: number): Promise<Figu
     let t1 = await paintedWhen(page, `${TRACK} && ${LAYER} && !${LAYER}.drawing && ${TRACK}.line`, 300_000);
     const ta = await decoded;
     if (stopTrace) await stopTrace(`${TRACE}-${++traced}.json`);
+    if (stopProfile) await stopProfile(`${PROFILE}-${++profiled}.cpuprofile`);
     const points = (await page.evaluate(`${TRACK}.pointCount`)) as number;
     let tasks = await blocking(page, t0, t1);
     const drawTasks = await blocking(page, ta + 1, t1);

@@ -110,11 +110,32 @@ export function heavyBacklog(): number {
  * `HEAVY_AT_ONCE` such answers are made at a time, at most `HEAVY_PER_CLIENT`
  * for one client; one waiting for its client to read is not being made. When
  * the client goes, the work stops (or never starts). No
- * piece at all answers null.
+ * piece at all answers null. A client that takes gzip is sent the body
+ * `gzipped` gives, when it gives one, instead of the pieces.
  */
-export function sendPieces(req: IncomingMessage, res: ServerResponse, pieces: Iterable<string>, head: boolean): Promise<void> {
-  const gone = watchGone(res);
+export async function sendPieces(
+  req: IncomingMessage,
+  res: ServerResponse,
+  pieces: Iterable<string>,
+  head: boolean,
+  gzipped?: () => Promise<Buffer | undefined>,
+): Promise<void> {
   const encoding = negotiate(req.headers['accept-encoding'], ['gzip']);
+  // A body kept compressed goes out as it is, in one write.
+  const kept = encoding === 'gzip' && gzipped ? await gzipped().catch(() => undefined) : undefined;
+  if (kept) {
+    if (res.destroyed) return;
+    res.writeHead(200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': kept.length,
+      'Content-Encoding': 'gzip',
+      Vary: 'Accept-Encoding',
+      'Cache-Control': 'no-store',
+    });
+    res.end(head ? undefined : kept);
+    return;
+  }
+  const gone = watchGone(res);
   return heavy.run(req.socket.remoteAddress ?? '', async (away) => {
     if (gone()) return;
     const it = pieces[Symbol.iterator]();

@@ -1,7 +1,12 @@
+import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
+import { get, type IncomingHttpHeaders } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { historyPieces, type MotionSpec } from './fleet/motion';
 import { historyAnswerPieces, historyPieceText, localTimeTexts } from './methods/history';
+import { testServer } from './testing';
+import { isoLocal } from './time';
 
 const zone = process.env.TZ;
 afterEach(() => {
@@ -79,5 +84,38 @@ describe('the answer for a period', () => {
     first.next();
     first.return?.();
     expect(answer(m, after)).toBe(made(m, after));
+  });
+});
+
+describe('a finished day asked again', () => {
+  /** One answer as it came over the wire: its headers and its body uncompressed. */
+  function ask(url: string, acceptEncoding: string): Promise<{ headers: IncomingHttpHeaders; text: string }> {
+    return new Promise((ok, fail) => {
+      get(url, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const body = Buffer.concat(chunks);
+          ok({ headers: res.headers, text: (res.headers['content-encoding'] === 'gzip' ? gunzipSync(body) : body).toString('utf8') });
+        });
+      }).on('error', fail);
+    });
+  }
+
+  it('is the same answer, gzip-compressed once and sent in one go, or in pieces without gzip', async () => {
+    const s = await testServer();
+    try {
+      const day = isoLocal(Date.now() - 2 * 86_400_000).slice(0, 10);
+      const url = `${s.url}/service/GetHistoryData?VehicleID=101&FromToDateTime=${encodeURIComponent(`${day} 12:00:0 AM # ${day} 11:59:59 PM`)}`;
+      const made = await ask(url, 'gzip');
+      const kept = await ask(url, 'gzip');
+      const plain = await ask(url, 'identity');
+      expect((JSON.parse(JSON.parse(made.text) as string) as unknown[]).length).toBeGreaterThan(1000);
+      expect([kept.text, plain.text]).toEqual([made.text, made.text]);
+      expect([made.headers['content-length'], kept.headers['content-encoding'], plain.headers['content-encoding']]).toEqual([undefined, 'gzip', undefined]);
+      expect(Number(kept.headers['content-length'])).toBeGreaterThan(0);
+    } finally {
+      await s.close();
+    }
   });
 });

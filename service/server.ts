@@ -140,7 +140,7 @@ function writeAnswer(req: IncomingMessage, res: ServerResponse, a: Answer, head:
       // The app reads the padded answer as text; as plain text no page can run it as a script.
       return send(res, 200, 'text/plain; charset=utf-8', `${a.callback}(${JSON.stringify(a.value)});`, head);
     case 'textPieces':
-      sendPieces(req, res, a.pieces, head).catch((e: unknown) => {
+      sendPieces(req, res, a.pieces, head, a.gzipped).catch((e: unknown) => {
         console.error('answer failed:', e instanceof Error ? e.message : String(e));
         if (!res.headersSent) sendJson(res, 500, { error: 'Internal error' });
         else res.destroy();

@@ -1,5 +1,6 @@
 // What a service method gets and gives: its query parameters, its context,
 // and the forms of answer the app understands.
+import type { Buffer } from 'node:buffer';
 import type { Db } from '../db';
 import type { PushHub } from '../push';
 
@@ -30,7 +31,12 @@ export type Answer =
    * a time. Each piece is one or more elements, comma-separated, written as
    * they stand inside that text (quotes already escaped). No piece: null.
    */
-  | { kind: 'textPieces'; pieces: Iterable<string> }
+  | {
+      kind: 'textPieces';
+      pieces: Iterable<string>;
+      /** The whole body the pieces make, gzip-compressed, where it was kept (undefined when it is not to hand). */
+      gzipped?: () => Promise<Buffer | undefined>;
+    }
   /**
    * The same, made once for every request with the same `key` that arrives
    * while it is being made (see sharedAnswer.ts); `pieces` is called only

@@ -1,4 +1,7 @@
 // Histories and route sharing.
+import { Buffer } from 'node:buffer';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 import { historyPieces, reportTime, type Fix, type MotionSpec } from '../fleet/motion';
 import { accountById, motionSpec, scopeOf, vehicleById, type AccountRow } from '../fleet/vehicles';
 import { notifyAccount } from '../notify';
@@ -16,36 +19,55 @@ export const GetHistoryData: Handler = (p, { db, now }) => {
   if (period.to - period.from > MAX_PERIOD) throw new BadRequest('Parameter FromToDateTime spans more than 31 days');
   const v = vehicleById(db, vehicleId);
   if (!v || period.to < period.from) return NOTHING;
-  return { kind: 'textPieces', pieces: historyAnswerPieces(motionSpec(v), period.from, period.to, now()) };
+  const answer = historyAnswer(motionSpec(v), period.from, period.to, now());
+  return { kind: 'textPieces', ...answer };
 };
 
 /** The most text of finished histories kept, characters (about bytes). */
 const KEPT_CHARS = 64 * 2 ** 20;
 /** A finished history longer than this is made anew each time: it would push the others out. */
 const KEPT_ONE_CHARS = 16 * 2 ** 20;
+/** A finished period's answer: its pieces, and the whole body compressed once. */
+interface Kept {
+  pieces: readonly string[];
+  chars: number;
+  gzipped?: Promise<Buffer | undefined>;
+}
+
 /** Answer texts of finished periods, oldest first. */
-const kept = new Map<string, { pieces: readonly string[]; chars: number }>();
+const kept = new Map<string, Kept>();
 let keptChars = 0;
 
 /**
- * The answer's pieces for a vehicle's positions from `from` to `to`. A period
- * that has ended holds positions that never change: its text is made once,
- * kept, and served as it was made, as a service serves stored points. A
- * period still running is made anew each time.
+ * The answer for a vehicle's positions from `from` to `to`. A period that
+ * has ended holds positions that never change: its text is made once, kept
+ * (and compressed once), and served as it was made, as a service serves
+ * stored points. A period still running is made anew each time.
  */
-export function historyAnswerPieces(motion: MotionSpec, from: number, to: number, now: number): Iterable<string> {
+export function historyAnswer(motion: MotionSpec, from: number, to: number, now: number): { pieces: Iterable<string>; gzipped?: () => Promise<Buffer | undefined> } {
   const until = reportTime(motion, now);
   const pieces = historyText(historyPieces(motion, from, to, now));
-  if (until === null || to > until) return pieces;
+  if (until === null || to > until) return { pieces };
   // The text holds local times: the same period reads differently in another time zone.
   const key = `${JSON.stringify(motion)}|${from}|${to}|${process.env.TZ ?? ''}`;
   const found = kept.get(key);
-  if (found) {
-    kept.delete(key);
-    kept.set(key, found);
-    return found.pieces;
-  }
-  return keepingWhenDone(key, pieces);
+  if (!found) return { pieces: keepingWhenDone(key, pieces) };
+  kept.delete(key);
+  kept.set(key, found);
+  return { pieces: found.pieces, gzipped: () => (found.gzipped ??= compressed(found.pieces).catch(() => undefined)) };
+}
+
+/** The answer's pieces: see `historyAnswer`. */
+export function historyAnswerPieces(motion: MotionSpec, from: number, to: number, now: number): Iterable<string> {
+  return historyAnswer(motion, from, to, now).pieces;
+}
+
+const gzipAsync = promisify(gzip);
+
+/** The body `sendPieces` writes for these pieces, gzip-compressed; undefined for no piece (the answer null). */
+async function compressed(pieces: readonly string[]): Promise<Buffer | undefined> {
+  if (!pieces.length) return undefined;
+  return gzipAsync(Buffer.from(`"[${pieces.join(',')}]"`, 'utf8'), { level: 4 });
 }
 
 /** The pieces as they are made, kept once all have been made (not when the client went before the end). */
@@ -58,7 +80,10 @@ function* keepingWhenDone(key: string, pieces: Iterable<string>): Generator<stri
     yield p;
   }
   if (chars > KEPT_ONE_CHARS || kept.has(key)) return;
-  kept.set(key, { pieces: made, chars });
+  // Compressed now, on the thread pool, so that the next ask finds it ready.
+  const entry: Kept = { pieces: made, chars };
+  entry.gzipped = compressed(made).catch(() => undefined);
+  kept.set(key, entry);
   keptChars += chars;
   for (const [k, e] of kept) {
     if (keptChars <= KEPT_CHARS) break;
