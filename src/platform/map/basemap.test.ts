@@ -68,16 +68,19 @@ describe('tile basemap', () => {
     expect(el.querySelector('.leaflet-control-attribution')?.textContent).toContain('© Example Maps');
   });
 
-  it('builds the map, then its tiles, then its controls, each in a task of its own', async () => {
+  it('builds the map, then sets its view, then its tiles, then its controls, each in a task of its own', async () => {
     const { view, el } = mapAt({ tileUrl: '/tiles/{z}/{x}/{y}{r}.png' }, { mapTypeControl: 'topleft', zoomControl: 'topright' });
     const next = () => new Promise((r) => setTimeout(r, 0));
-    const drawn = () => [tileSrcs(el).length > 0, !!el.querySelector('.leaflet-control-zoom')];
-    expect(view.map.getZoom()).toBe(15);
-    expect(drawn()).toEqual([false, false]);
+    const leaflet = (view as unknown as { leaflet: { _loaded?: boolean } }).leaflet;
+    const drawn = () => [!!leaflet._loaded, tileSrcs(el).length > 0, !!el.querySelector('.leaflet-control-zoom')];
+    expect(view.getZoom()).toBe(15);
+    expect(drawn()).toEqual([false, false, false]);
     await next();
-    expect(drawn()).toEqual([true, false]);
+    expect(drawn()).toEqual([true, false, false]);
     await next();
-    expect(drawn()).toEqual([true, true]);
+    expect(drawn()).toEqual([true, true, false]);
+    await next();
+    expect(drawn()).toEqual([true, true, true]);
   });
 
   it('takes the stand-in tiles on the same origin', async () => {

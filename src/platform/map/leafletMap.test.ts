@@ -173,6 +173,26 @@ describe('Leaflet map view', () => {
     expect(map.getCenter().lat).toBeCloseTo(13.1438, 9);
   });
 
+  it('shows the same view whether it was asked for before the map first set its view or after', async () => {
+    const shown = async (early: boolean) => {
+      const { map, el } = newMap();
+      sized(el, 390, 680);
+      map.setPadding({ top: 304 });
+      if (!early) await (map as LeafletMapView).ready;
+      map.setZoom(9);
+      map.setView({ lat: 13.1438, lng: 79.9089 }, 13);
+      const asked = { center: map.getCenter(), zoom: map.getZoom() };
+      await (map as LeafletMapView).ready;
+      const c = (map as LeafletMapView).map.getCenter();
+      return { asked, shown: { center: map.getCenter(), zoom: map.getZoom() }, leaflet: [c.lat, c.lng] };
+    };
+    const early = await shown(true);
+    expect(early).toEqual(await shown(false));
+    expect(early.asked).toEqual(early.shown);
+    expect(early.shown.zoom).toBe(13);
+    expect(early.shown.center.lat).toBeCloseTo(13.1438, 9);
+  });
+
   it('after a turn of the phone frames the same box again, and keeps a centred point in the middle', () => {
     const { map, el } = newMap();
     const leaflet = (map as LeafletMapView).map;

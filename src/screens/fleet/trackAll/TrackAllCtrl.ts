@@ -153,6 +153,8 @@ export class TrackAllCtrl extends Screen {
     const planner = new MarkerPlanner(list, this.ctx.platform.clock.now());
     const stale = () => this.disposed || build !== this.build;
     await inSteps(list.length, PLAN_STEP, (from, to) => planner.add(from, to), pauseEvery(PLAN_SLICE_MS), stale);
+    // The map is made in a task of its own, not after the list's last piece.
+    await pauseForBrowser();
     if (stale()) return;
     const plan = planner.plan();
     const previous = this.map;
