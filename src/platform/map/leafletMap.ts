@@ -59,6 +59,16 @@ function finite(p: LatLng): boolean {
  */
 type Aim = { center: L.LatLng; zoom: number } | { box: L.LatLngBounds };
 
+/**
+ * The first view, until it is set on the map: a point at a zoom, or a box to frame (and the zoom the
+ * map was made with, should the box come while the map has no size).
+ */
+type FirstView = { center: L.LatLng; zoom: number; box?: L.LatLngBounds };
+
+/** Leaflet's gestures: switched on with the first view, not while the map is made. */
+const GESTURES = ['boxZoom', 'doubleClickZoom', 'dragging', 'keyboard', 'scrollWheelZoom', 'tapHold', 'touchZoom'] as const;
+type Gesture = (typeof GESTURES)[number];
+
 /** Runs the steps one task each, in order, until `stopped` says so. */
 function inTasks(stopped: () => boolean, steps: (() => void)[]): Promise<void> {
   return new Promise((resolve) => {
@@ -82,8 +92,10 @@ export class LeafletMapView implements MapView, LeafletHost {
   /** The view when the map was destroyed, still answered afterwards. */
   private finalView = { center: { lat: 0, lng: 0 }, zoom: 0 };
   private aim: Aim | undefined;
-  /** The view the map was made with, until it is set on the map. */
-  private firstView: { center: L.LatLng; zoom: number } | undefined;
+  /** The view the map was made with (or asked for since), until it is set on the map. */
+  private firstView: FirstView | undefined;
+  /** Leaflet's own choice of each gesture, given the map once its first view is set. */
+  private readonly gestures: Partial<Record<Gesture, unknown>> = {};
   /** True while the view moves the map itself (a move then is none of the user's). */
   private moving = false;
   private readonly resizeFns = new Set<(size: MapSize) => void>();
@@ -107,7 +119,10 @@ export class LeafletMapView implements MapView, LeafletHost {
     views.set(container, this);
     const center = finite(o.center) ? o.center : { lat: 0, lng: 0 };
     // Made without a view: setting one lays the page out and places the panes, a task of its own below.
+    const defaults = L.Map.prototype.options as Record<Gesture, unknown>;
+    for (const g of GESTURES) this.gestures[g] = defaults[g];
     this.leaflet = L.map(container, {
+      ...Object.fromEntries(GESTURES.map((g) => [g, false])),
       zoomControl: false,
       attributionControl: false,
       maxZoom: MAX_ZOOM,
@@ -125,8 +140,9 @@ export class LeafletMapView implements MapView, LeafletHost {
 
     const typeAt = o.mapTypeControl ? position(o.mapTypeControl, 'topright') : null;
     this.layersAt = typeAt ?? 'topright';
-    // The map, its tiles and its controls are each a good deal of work on a slow phone: one task each,
-    // the browser getting its turn in between. The view can be set at once; the tiles come for the view set by then.
+    // The map, its view, its tiles and its controls are each a good deal of work on a slow phone: one task
+    // each, the browser getting its turn in between. The view can be asked for at once; the tiles come for the
+    // view asked for by then.
     let types: Record<string, L.Layer> = {};
     this.ready = inTasks(() => this.isDestroyed, [
       () => void this.map,
@@ -137,8 +153,12 @@ export class LeafletMapView implements MapView, LeafletHost {
       },
       () => {
         this.layersControl = addMapTypeControl(this.map, types, typeAt);
+      },
+      () => {
         const zoomAt = position(o.zoomControl, 'topleft');
         if (zoomAt) L.control.zoom({ position: zoomAt }).addTo(this.map);
+      },
+      () => {
         const waiting = this.afterBuild ?? [];
         this.afterBuild = undefined;
         for (const fn of waiting) fn();
@@ -163,8 +183,18 @@ export class LeafletMapView implements MapView, LeafletHost {
     const view = this.firstView;
     if (view) {
       this.firstView = undefined;
-      const z = Math.min(Math.max(view.zoom, this.leaflet.getMinZoom()), this.leaflet.getMaxZoom());
-      this.move(() => this.leaflet.setView(view.center, z, { animate: false }));
+      const size = this.leaflet.getSize();
+      if (view.box && size.x > 0 && size.y > 0) this.move(() => this.leaflet.fitBounds(view.box!, this.fitOptions()));
+      else {
+        const z = Math.min(Math.max(view.zoom, this.leaflet.getMinZoom()), this.leaflet.getMaxZoom());
+        this.move(() => this.leaflet.setView(view.box ? view.box.getCenter() : view.center, z, { animate: false }));
+      }
+      const options = this.leaflet.options as Record<Gesture, unknown>;
+      for (const g of GESTURES) {
+        options[g] = this.gestures[g];
+        const handler = (this.leaflet as unknown as Record<Gesture, L.Handler | undefined>)[g];
+        if (options[g]) handler?.enable();
+      }
     }
     return this.leaflet;
   }
@@ -206,7 +236,7 @@ export class LeafletMapView implements MapView, LeafletHost {
 
   /** The zoom shown, or to be shown once the view is set. */
   private currentZoom(): number {
-    return this.firstView ? this.firstView.zoom : this.leaflet.getZoom();
+    return this.firstView && !this.firstView.box ? this.firstView.zoom : this.map.getZoom();
   }
 
   /** Shows `p` in the middle of the part clear of the padding at `zoom`, in one step (the first view, while not set yet). */
@@ -231,7 +261,8 @@ export class LeafletMapView implements MapView, LeafletHost {
 
   getCenter(): LatLng {
     if (this.isDestroyed) return this.finalView.center;
-    const c = this.firstView ? this.shifted(this.firstView.center, -1, this.firstView.zoom) : this.shifted(this.leaflet.getCenter(), -1);
+    const first = this.firstView;
+    const c = first && !first.box ? this.shifted(first.center, -1, first.zoom) : this.shifted(this.map.getCenter(), -1);
     return { lat: c.lat, lng: c.lng };
   }
 
@@ -286,11 +317,8 @@ export class LeafletMapView implements MapView, LeafletHost {
     const size = this.leaflet.getSize();
     // Not laid out yet (a panel still opening): centre now, frame once the size is known.
     if (size.x === 0 || size.y === 0) this.show(box.getCenter(), this.currentZoom());
-    else {
-      // A framed box is the first view itself, where none was set yet.
-      this.firstView = undefined;
-      this.move(() => this.leaflet.fitBounds(box, this.fitOptions()));
-    }
+    else if (this.firstView) this.firstView = { center: box.getCenter(), zoom: this.firstView.zoom, box };
+    else this.move(() => this.leaflet.fitBounds(box, this.fitOptions()));
   }
 
   getSize(): MapSize {
