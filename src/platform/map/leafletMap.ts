@@ -69,7 +69,17 @@ type FirstView = { center: L.LatLng; zoom: number; box?: L.LatLngBounds };
 const GESTURES = ['boxZoom', 'doubleClickZoom', 'dragging', 'keyboard', 'scrollWheelZoom', 'tapHold', 'touchZoom'] as const;
 type Gesture = (typeof GESTURES)[number];
 
-/** Runs the steps one task each, in order, until `stopped` says so. */
+/** A task after the next frame is drawn (a task later where there are no frames). */
+function afterFrame(fn: () => void): void {
+  const raf = (globalThis as { requestAnimationFrame?: (fn: () => void) => number }).requestAnimationFrame;
+  if (raf) raf(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
+}
+
+/**
+ * Runs the steps one task each, in order, until `stopped` says so: the first in the next task, each
+ * later one after a frame, so that it finds the page laid out with what the step before added.
+ */
 function inTasks(stopped: () => boolean, steps: (() => void)[]): Promise<void> {
   return new Promise((resolve) => {
     const next = (i: number) => {
@@ -77,7 +87,7 @@ function inTasks(stopped: () => boolean, steps: (() => void)[]): Promise<void> {
       try {
         steps[i]();
       } finally {
-        setTimeout(() => next(i + 1), 0);
+        afterFrame(() => next(i + 1));
       }
     };
     setTimeout(() => next(0), 0);
@@ -314,10 +324,14 @@ export class LeafletMapView implements MapView, LeafletHost {
   }
 
   private frame(box: L.LatLngBounds): void {
+    // Before the first view the box is kept, unmeasured (measuring lays the page out): that view frames it.
+    if (this.firstView) {
+      this.firstView = { center: box.getCenter(), zoom: this.firstView.zoom, box };
+      return;
+    }
     const size = this.leaflet.getSize();
     // Not laid out yet (a panel still opening): centre now, frame once the size is known.
     if (size.x === 0 || size.y === 0) this.show(box.getCenter(), this.currentZoom());
-    else if (this.firstView) this.firstView = { center: box.getCenter(), zoom: this.firstView.zoom, box };
     else this.move(() => this.leaflet.fitBounds(box, this.fitOptions()));
   }
 
