@@ -6,7 +6,7 @@ import { installableApp } from './pwa.config';
 import { contentSecurityPolicy } from './src/app/csp';
 import { readSettings } from './src/app/settings';
 import { criticalCss, scriptHash } from './src/app/startPage';
-import { withoutVmlThrow } from './src/platform/map/leafletSource';
+import { withoutIdleLevelReflow, withoutVmlThrow } from './src/platform/map/leafletSource';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -76,14 +76,20 @@ function paintsAtOnce(): Plugin {
   };
 }
 
-/** Leaflet's source without a test that throws for nothing when the map code first runs (see `withoutVmlThrow`). */
+/**
+ * Leaflet's source without a test that throws for nothing when the map code first runs (see `withoutVmlThrow`),
+ * and without laying the page out for new zoom levels outside a zoom's animation (see `withoutIdleLevelReflow`).
+ */
 function leafletWithoutThrow(): Plugin {
   return {
     name: 'leaflet-without-throw',
     transform(code, id) {
       if (!/[\\/]leaflet[\\/]dist[\\/]leaflet-src(\.esm)?\.js$/.test(id)) return undefined;
-      const changed = withoutVmlThrow(code);
+      let changed = withoutVmlThrow(code);
       if (changed === undefined) this.warn("Leaflet's VML test has changed: the map code's first run stays slower until withoutVmlThrow follows it");
+      const levels = withoutIdleLevelReflow(changed ?? code);
+      if (levels === undefined) this.warn("Leaflet's tile levels have changed: a map's tiles stay slower to set up until withoutIdleLevelReflow follows them");
+      changed = levels ?? changed;
       return changed === undefined ? undefined : { code: changed, map: null };
     },
   };

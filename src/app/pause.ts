@@ -15,6 +15,11 @@ export function pauseForBrowser(): Promise<void> {
   return pause ? pause() : new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** A task after every one already waiting, timers included (the browser's own yield comes back ahead of those). */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /**
  * A pause for work done in many small steps: it lets the browser draw and
  * take touches only once `budgetMs` of work has run since the last time it

@@ -203,6 +203,7 @@ describe('a big fleet on Track All: finding a vehicle', () => {
   it('looks through a new map\'s thousands of symbols between frames at the first key, the map as it was until then', async () => {
     const big = Array.from({ length: 3000 }, (_, i) => vehicle(`Van ${i}`, { speed: 0, ignition: 0, age: 3, lat: 13 + i / 10_000, lng: 80 }));
     const { c, map } = await open<TrackAllCtrl & Findable>('tol_track_all', 'getVehicleDetailsForDashboard', big);
+    await vi.waitFor(() => expect(map.lastMap?.symbolLayers[0]?.items.length).toBe(3000));
     const first = map.lastMap!;
     c.find.start();
     c.find.type('van 2999');

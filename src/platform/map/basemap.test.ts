@@ -68,16 +68,19 @@ describe('tile basemap', () => {
     expect(el.querySelector('.leaflet-control-attribution')?.textContent).toContain('© Example Maps');
   });
 
-  it('builds the map, then its tiles, then its controls, each in a task of its own', async () => {
-    const { view, el } = mapAt({ tileUrl: '/tiles/{z}/{x}/{y}{r}.png' }, { mapTypeControl: 'topleft', zoomControl: 'topright' });
-    const next = () => new Promise((r) => setTimeout(r, 0));
-    const drawn = () => [tileSrcs(el).length > 0, !!el.querySelector('.leaflet-control-zoom')];
-    expect(view.map.getZoom()).toBe(15);
-    expect(drawn()).toEqual([false, false]);
-    await next();
-    expect(drawn()).toEqual([true, false]);
-    await next();
-    expect(drawn()).toEqual([true, true]);
+  it('builds the map, then sets its view, then its tiles, then each control, each in a task of its own after a frame', async () => {
+    const { view, el } = mapAt({ tileUrl: '/tiles/{z}/{x}/{y}{r}.png', satelliteUrl: '/sat/{z}/{x}/{y}.jpg' }, { mapTypeControl: 'topleft', zoomControl: 'topright' });
+    const next = (i: number) => new Promise((r) => (i === 0 ? setTimeout(r, 0) : requestAnimationFrame(() => setTimeout(r, 0))));
+    const leaflet = (view as unknown as { leaflet: L.Map & { _loaded?: boolean } }).leaflet;
+    // The view and the gestures come together, then the tiles, the map-type control and the zoom control.
+    const drawn = () => [!!leaflet._loaded, leaflet.dragging.enabled(), tileSrcs(el).length > 0, !!el.querySelector('.leaflet-control-layers'), !!el.querySelector('.leaflet-control-zoom')];
+    expect(view.getZoom()).toBe(15);
+    const seen = [drawn()];
+    for (let i = 0; i < 4; i++) {
+      await next(i);
+      seen.push(drawn());
+    }
+    expect(seen.map((s) => s.filter(Boolean).length)).toEqual([0, 2, 3, 4, 5]);
   });
 
   it('takes the stand-in tiles on the same origin', async () => {

@@ -173,6 +173,35 @@ describe('Leaflet map view', () => {
     expect(map.getCenter().lat).toBeCloseTo(13.1438, 9);
   });
 
+  it.each([
+    ['a point at a zoom', (map: MapView) => {
+      map.setZoom(9);
+      map.setView({ lat: 13.1438, lng: 79.9089 }, 13);
+    }],
+    ['a box to frame', (map: MapView) => {
+      const b = map.newBounds();
+      b.extend({ lat: 12.9, lng: 80.1 });
+      b.extend({ lat: 13.2, lng: 80.3 });
+      map.fitBounds(b);
+    }],
+  ])('shows %s the same whether asked for before the map first set its view or after', async (_, ask) => {
+    const shown = async (early: boolean) => {
+      const { map, el } = newMap();
+      sized(el, 390, 680);
+      map.setPadding({ top: 304 });
+      if (!early) await (map as LeafletMapView).ready;
+      ask(map);
+      const asked = { center: map.getCenter(), zoom: map.getZoom() };
+      await (map as LeafletMapView).ready;
+      const c = (map as LeafletMapView).map.getCenter();
+      return { asked, shown: { center: map.getCenter(), zoom: map.getZoom() }, leaflet: [c.lat, c.lng] };
+    };
+    const early = await shown(true);
+    expect(early).toEqual(await shown(false));
+    expect(early.asked).toEqual(early.shown);
+    expect(early.shown.zoom).toBeGreaterThan(4);
+  });
+
   it('after a turn of the phone frames the same box again, and keeps a centred point in the middle', () => {
     const { map, el } = newMap();
     const leaflet = (map as LeafletMapView).map;

@@ -59,7 +59,27 @@ function finite(p: LatLng): boolean {
  */
 type Aim = { center: L.LatLng; zoom: number } | { box: L.LatLngBounds };
 
-/** Runs the steps one task each, in order, until `stopped` says so. */
+/**
+ * The first view, until it is set on the map: a point at a zoom, or a box to frame (and the zoom the
+ * map was made with, should the box come while the map has no size).
+ */
+type FirstView = { center: L.LatLng; zoom: number; box?: L.LatLngBounds };
+
+/** Leaflet's gestures: switched on with the first view, not while the map is made. */
+const GESTURES = ['boxZoom', 'doubleClickZoom', 'dragging', 'keyboard', 'scrollWheelZoom', 'tapHold', 'touchZoom'] as const;
+type Gesture = (typeof GESTURES)[number];
+
+/** A task after the next frame is drawn (a task later where there are no frames). */
+function afterFrame(fn: () => void): void {
+  const raf = (globalThis as { requestAnimationFrame?: (fn: () => void) => number }).requestAnimationFrame;
+  if (raf) raf(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
+}
+
+/**
+ * Runs the steps one task each, in order, until `stopped` says so: the first in the next task, each
+ * later one after a frame, so that it finds the page laid out with what the step before added.
+ */
 function inTasks(stopped: () => boolean, steps: (() => void)[]): Promise<void> {
   return new Promise((resolve) => {
     const next = (i: number) => {
@@ -67,7 +87,7 @@ function inTasks(stopped: () => boolean, steps: (() => void)[]): Promise<void> {
       try {
         steps[i]();
       } finally {
-        setTimeout(() => next(i + 1), 0);
+        afterFrame(() => next(i + 1));
       }
     };
     setTimeout(() => next(0), 0);
@@ -75,12 +95,17 @@ function inTasks(stopped: () => boolean, steps: (() => void)[]): Promise<void> {
 }
 
 export class LeafletMapView implements MapView, LeafletHost {
-  readonly map: L.Map;
+  /** The Leaflet map, its view set or not yet. */
+  private readonly leaflet: L.Map;
   readonly symbolPane = 'symbols';
   private isDestroyed = false;
   /** The view when the map was destroyed, still answered afterwards. */
   private finalView = { center: { lat: 0, lng: 0 }, zoom: 0 };
   private aim: Aim | undefined;
+  /** The view the map was made with (or asked for since), until it is set on the map. */
+  private firstView: FirstView | undefined;
+  /** Leaflet's own choice of each gesture, given the map once its first view is set. */
+  private readonly gestures: Partial<Record<Gesture, unknown>> = {};
   /** True while the view moves the map itself (a move then is none of the user's). */
   private moving = false;
   private readonly resizeFns = new Set<(size: MapSize) => void>();
@@ -103,9 +128,11 @@ export class LeafletMapView implements MapView, LeafletHost {
     views.get(container)?.destroy();
     views.set(container, this);
     const center = finite(o.center) ? o.center : { lat: 0, lng: 0 };
-    this.map = L.map(container, {
-      center: [center.lat, center.lng],
-      zoom: Number.isFinite(o.zoom) ? o.zoom : 2,
+    // Made without a view: setting one lays the page out and places the panes, a task of its own below.
+    const defaults = L.Map.prototype.options as Record<Gesture, unknown>;
+    for (const g of GESTURES) this.gestures[g] = defaults[g];
+    this.leaflet = L.map(container, {
+      ...Object.fromEntries(GESTURES.map((g) => [g, false])),
       zoomControl: false,
       attributionControl: false,
       maxZoom: MAX_ZOOM,
@@ -113,19 +140,22 @@ export class LeafletMapView implements MapView, LeafletHost {
       // The size is followed below, so that what the view shows can be framed again at once.
       trackResize: false,
     });
-    this.aim = { center: L.latLng(center.lat, center.lng), zoom: this.map.getZoom() };
+    this.firstView = { center: L.latLng(center.lat, center.lng), zoom: Number.isFinite(o.zoom) ? o.zoom : 2 };
+    this.aim = this.firstView;
     // The user's own drags and zooms: after a turn of the phone the view keeps what they chose.
-    this.map.on('moveend', () => this.userMoved());
-    const pane = this.map.createPane(this.symbolPane);
+    this.leaflet.on('moveend', () => this.userMoved());
+    const pane = this.leaflet.createPane(this.symbolPane);
     pane.style.zIndex = '450';
     pane.style.pointerEvents = 'none';
 
     const typeAt = o.mapTypeControl ? position(o.mapTypeControl, 'topright') : null;
     this.layersAt = typeAt ?? 'topright';
-    // The map, its tiles and its controls are each a good deal of work on a slow phone: one task each,
-    // the browser getting its turn in between. The view can be set at once; the tiles come for the view set by then.
+    // The map, its view, its tiles and its controls are each a good deal of work on a slow phone: one task
+    // each, the browser getting its turn in between. The view can be asked for at once; the tiles come for the
+    // view asked for by then.
     let types: Record<string, L.Layer> = {};
     this.ready = inTasks(() => this.isDestroyed, [
+      () => void this.map,
       () => {
         // The credits first, so that they follow the map type: a layer on the map before them would be credited twice.
         if (o.attributionControl !== false) L.control.attribution({ prefix: false }).addTo(this.map);
@@ -133,8 +163,12 @@ export class LeafletMapView implements MapView, LeafletHost {
       },
       () => {
         this.layersControl = addMapTypeControl(this.map, types, typeAt);
+      },
+      () => {
         const zoomAt = position(o.zoomControl, 'topleft');
         if (zoomAt) L.control.zoom({ position: zoomAt }).addTo(this.map);
+      },
+      () => {
         const waiting = this.afterBuild ?? [];
         this.afterBuild = undefined;
         for (const fn of waiting) fn();
@@ -149,6 +183,30 @@ export class LeafletMapView implements MapView, LeafletHost {
       this.resizeWatch = new ResizeObserver(() => this.sizeChanged());
       this.resizeWatch.observe(container);
     }
+  }
+
+  /**
+   * The Leaflet map with its view set: the first call sets the view the map was made with (or the
+   * view asked for since), so whatever needs the view has it, in the task that needs it.
+   */
+  get map(): L.Map {
+    const view = this.firstView;
+    if (view) {
+      this.firstView = undefined;
+      const size = this.leaflet.getSize();
+      if (view.box && size.x > 0 && size.y > 0) this.move(() => this.leaflet.fitBounds(view.box!, this.fitOptions()));
+      else {
+        const z = Math.min(Math.max(view.zoom, this.leaflet.getMinZoom()), this.leaflet.getMaxZoom());
+        this.move(() => this.leaflet.setView(view.box ? view.box.getCenter() : view.center, z, { animate: false }));
+      }
+      const options = this.leaflet.options as Record<Gesture, unknown>;
+      for (const g of GESTURES) {
+        options[g] = this.gestures[g];
+        const handler = (this.leaflet as unknown as Record<Gesture, L.Handler | undefined>)[g];
+        if (options[g]) handler?.enable();
+      }
+    }
+    return this.leaflet;
   }
 
   get destroyed(): boolean {
@@ -168,11 +226,11 @@ export class LeafletMapView implements MapView, LeafletHost {
    * The map centre that puts `p` in the middle of the part clear of the
    * padding at `zoom` (`towards` -1: the reverse, from a map centre to that middle).
    */
-  private shifted(p: L.LatLng, towards: 1 | -1 = 1, zoom = this.map.getZoom()): L.LatLng {
+  private shifted(p: L.LatLng, towards: 1 | -1 = 1, zoom = this.currentZoom()): L.LatLng {
     const { top, right, bottom, left } = this.pad;
     if (!top && !right && !bottom && !left) return p;
     const offset = L.point(((left - right) / 2) * towards, ((top - bottom) / 2) * towards);
-    return this.map.unproject(this.map.project(p, zoom).subtract(offset), zoom);
+    return this.leaflet.unproject(this.leaflet.project(p, zoom).subtract(offset), zoom);
   }
 
   /** Moves the map itself: what that fires is not taken for the user's move. */
@@ -186,15 +244,22 @@ export class LeafletMapView implements MapView, LeafletHost {
     }
   }
 
-  /** Shows `p` in the middle of the part clear of the padding at `zoom`, in one step. */
+  /** The zoom shown, or to be shown once the view is set. */
+  private currentZoom(): number {
+    return this.firstView && !this.firstView.box ? this.firstView.zoom : this.map.getZoom();
+  }
+
+  /** Shows `p` in the middle of the part clear of the padding at `zoom`, in one step (the first view, while not set yet). */
   private show(p: L.LatLng, zoom: number): void {
-    const z = Math.min(Math.max(zoom, this.map.getMinZoom()), this.map.getMaxZoom());
-    this.move(() => this.map.setView(this.shifted(p, 1, z), z, { animate: false }));
+    const z = Math.min(Math.max(zoom, this.leaflet.getMinZoom()), this.leaflet.getMaxZoom());
+    const center = this.shifted(p, 1, z);
+    if (this.firstView) this.firstView = { center, zoom: z };
+    else this.move(() => this.leaflet.setView(center, z, { animate: false }));
   }
 
   setCenter(p: LatLng): void {
     if (this.isDestroyed || !finite(p)) return;
-    this.aim = { center: L.latLng(p.lat, p.lng), zoom: this.map.getZoom() };
+    this.aim = { center: L.latLng(p.lat, p.lng), zoom: this.currentZoom() };
     this.show(this.aim.center, this.aim.zoom);
   }
 
@@ -206,7 +271,8 @@ export class LeafletMapView implements MapView, LeafletHost {
 
   getCenter(): LatLng {
     if (this.isDestroyed) return this.finalView.center;
-    const c = this.shifted(this.map.getCenter(), -1);
+    const first = this.firstView;
+    const c = first && !first.box ? this.shifted(first.center, -1, first.zoom) : this.shifted(this.map.getCenter(), -1);
     return { lat: c.lat, lng: c.lng };
   }
 
@@ -219,7 +285,7 @@ export class LeafletMapView implements MapView, LeafletHost {
   }
 
   getZoom(): number {
-    return this.isDestroyed ? this.finalView.zoom : this.map.getZoom();
+    return this.isDestroyed ? this.finalView.zoom : this.currentZoom();
   }
 
   panTo(p: LatLng): void {
@@ -239,7 +305,7 @@ export class LeafletMapView implements MapView, LeafletHost {
   /** A fit keeps 24 px inside the padding; a padding that leaves too little room is let go. */
   private fitOptions(): L.FitBoundsOptions {
     const { top, right, bottom, left } = this.pad;
-    const size = this.map.getSize();
+    const size = this.leaflet.getSize();
     const room = size.x - left - right > 96 && size.y - top - bottom > 96;
     // A picture marker stands above its point (a pin): under something laid over the top, it keeps clear of it whole.
     const above = top > 0 ? PIN_HEIGHT_PX + 8 : 24;
@@ -258,14 +324,19 @@ export class LeafletMapView implements MapView, LeafletHost {
   }
 
   private frame(box: L.LatLngBounds): void {
-    const size = this.map.getSize();
+    // Before the first view the box is kept, unmeasured (measuring lays the page out): that view frames it.
+    if (this.firstView) {
+      this.firstView = { center: box.getCenter(), zoom: this.firstView.zoom, box };
+      return;
+    }
+    const size = this.leaflet.getSize();
     // Not laid out yet (a panel still opening): centre now, frame once the size is known.
-    if (size.x === 0 || size.y === 0) this.move(() => this.map.setView(box.getCenter(), this.map.getZoom(), { animate: false }));
-    else this.move(() => this.map.fitBounds(box, this.fitOptions()));
+    if (size.x === 0 || size.y === 0) this.show(box.getCenter(), this.currentZoom());
+    else this.move(() => this.leaflet.fitBounds(box, this.fitOptions()));
   }
 
   getSize(): MapSize {
-    const s = this.map.getSize();
+    const s = this.leaflet.getSize();
     return { width: s.x, height: s.y };
   }
 
@@ -293,9 +364,11 @@ export class LeafletMapView implements MapView, LeafletHost {
   /** Takes in a new size of the map area, and shows again what it was showing (a box framed, a point in the middle). */
   private sizeChanged(): void {
     if (this.isDestroyed) return;
-    const before = this.map.getSize();
-    this.move(() => this.map.invalidateSize({ pan: false }));
-    const size = this.map.getSize();
+    const before = this.leaflet.getSize();
+    // Leaflet measures again only a map with a view; one without is told its measure is stale.
+    if (this.firstView) (this.leaflet as unknown as { _sizeChanged: boolean })._sizeChanged = true;
+    else this.move(() => this.leaflet.invalidateSize({ pan: false }));
+    const size = this.leaflet.getSize();
     if (size.x === before.x && size.y === before.y) return;
     if (size.x === 0 || size.y === 0) return;
     for (const fn of [...this.resizeFns]) fn({ width: size.x, height: size.y });
@@ -357,8 +430,8 @@ export class LeafletMapView implements MapView, LeafletHost {
     this.resizeWatch?.disconnect();
     for (const l of this.layers) l.destroy();
     this.layers.clear();
-    silenceToggles(this.map);
-    this.map.remove();
+    silenceToggles(this.leaflet);
+    this.leaflet.remove();
     if (views.get(this.container) === this) views.delete(this.container);
   }
 

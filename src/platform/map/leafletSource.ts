@@ -17,3 +17,17 @@ export function withoutVmlThrow(code: string): string | undefined {
   if (!code.includes(VML_TEST)) return undefined;
   return code.replace(VML_TEST, () => `if (!document.namespaces) { return ${NO_VML}; } ${VML_TEST}`);
 }
+
+/** Where Leaflet lays the page out to start a new zoom level's transition. */
+const LEVEL_REFLOW = 'falseFn(level.el.offsetWidth);';
+
+/**
+ * Leaflet's source laying the page out for a new zoom level of the tiles only while a zoom is
+ * animated: outside one there is no transition to start, and on a map just made (or a page the
+ * screen is still filling in) that layout was most of the tiles' first task.
+ * Undefined when the source has no such line (another Leaflet version).
+ */
+export function withoutIdleLevelReflow(code: string): string | undefined {
+  if (code.split(LEVEL_REFLOW).length !== 2) return undefined;
+  return code.replace(LEVEL_REFLOW, () => `if (map._animatingZoom) { ${LEVEL_REFLOW} }`);
+}

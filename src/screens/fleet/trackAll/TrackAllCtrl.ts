@@ -18,7 +18,7 @@ import { vehiclePosition, vehicleSymbol } from '../../live/vehicleSymbol';
 import { TRACK_ALL_MAP_ID } from './Tol_Track_All';
 import { FindVehicle } from '../../../app/ui/findVehicle';
 import { statusFields } from '../../../app/ui/vehicleMatch';
-import { inSteps, pauseEvery, pauseForBrowser } from '../../../app/pause';
+import { inSteps, nextTask, pauseEvery, pauseForBrowser } from '../../../app/pause';
 
 const ZOOM = 15;
 /** The vehicle a map symbol stands for, as the find field matches it. */
@@ -153,6 +153,8 @@ export class TrackAllCtrl extends Screen {
     const planner = new MarkerPlanner(list, this.ctx.platform.clock.now());
     const stale = () => this.disposed || build !== this.build;
     await inSteps(list.length, PLAN_STEP, (from, to) => planner.add(from, to), pauseEvery(PLAN_SLICE_MS), stale);
+    // The map is made in a task of its own, not after the list's last piece.
+    await pauseForBrowser();
     if (stale()) return;
     const plan = planner.plan();
     const previous = this.map;
@@ -166,7 +168,15 @@ export class TrackAllCtrl extends Screen {
     this.map = map;
     this.info = undefined;
     this.layer = undefined;
-    await pauseForBrowser();
+    // Framed before anything is drawn, so that the tiles and the symbols come once, for the view they are shown at.
+    const bounds = map.newBounds();
+    for (const item of plan.items) bounds.extend(item.position);
+    if (plan.items.length > 1) {
+      map.setCenter(bounds.getCenter());
+      map.fitBounds(bounds);
+    }
+    // The map sets that view in a task of its own; the vehicles come in the task after it.
+    await nextTask();
     if (this.disposed || build !== this.build) return;
     this.info = map.newInfoWindow();
     this.layer = map.addSymbolLayer();
@@ -177,12 +187,6 @@ export class TrackAllCtrl extends Screen {
     this.layer.setItems(plan.items);
     this.layer.onPress((top, under) => pressVehicles(this, top, under, (item, more) => this.showInfo(map, item, more)));
     offerGrouping(this.ctx.store, map, this.layer, vehicleGrouping(classLookup(this.classes)));
-    const bounds = map.newBounds();
-    for (const item of plan.items) bounds.extend(item.position);
-    if (plan.items.length > 1) {
-      map.setCenter(bounds.getCenter());
-      map.fitBounds(bounds);
-    }
     // A text already typed narrows the new map too.
     if (this.find.active) this.showFound();
   }

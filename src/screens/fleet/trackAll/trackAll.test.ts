@@ -127,8 +127,8 @@ describe('Track All', () => {
     expect(map.maps).toHaveLength(2);
     expect(names()).toEqual(['Stale mover', 'Quiet']);
     c.clickMove(1);
-    // The new map is up; its vehicles come a turn later, after the screen has gone.
-    await new Promise((r) => setTimeout(r, 0));
+    // The new map is up (two turns: the list's last piece, then the map); its vehicles come a turn later, after the screen has gone.
+    for (let turn = 0; turn < 2; turn++) await new Promise((r) => setTimeout(r, 0));
     expect(map.maps).toHaveLength(3);
     t.open('tol_menu');
     await t.flush();

@@ -4,7 +4,7 @@ import { html, nothing, render } from 'lit-html';
 import { arrowBack, caretDown, compass, downloadOutline, gitCommitOutline, key, locate, location, person, shareSocial, speedometer, time } from 'ionicons/icons';
 import { live } from 'lit-html/directives/live.js';
 import { AsyncDirective, directive } from 'lit-html/async-directive.js';
-import { playbtn } from '../../../app/ui/controls';
+import { headerButton, playbtn, titleBar } from '../../../app/ui/controls';
 import { drawnNext } from '../../../app/ui/drawnNext';
 import type { HistoryPoint } from '../../../app/protocol';
 import { HISTORY_MAP_ID } from './historyTrack';
@@ -94,13 +94,14 @@ class PlaybackBarPart extends AsyncDirective {
 
 const playbackBarPart = directive(PlaybackBarPart);
 
-/**
- * The header's buttons for the track on show: drawn the frame after the view, as they wait for the
- * track anyway. Their group is there from the first drawing, where the toolbar looks for it.
- */
+/** The header's buttons for the track on show: drawn the frame after the view, as they wait for the track anyway. */
 function trackButtons(c: TrackHistoryCtrl) {
-  return html`<ion-button aria-label="Stops and trips" ?disabled=${!c.hasTrack} @click=${() => c.openStopsAndTrips()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${gitCommitOutline}></ion-icon></ion-button>
-    <ion-button aria-label="Export GPX" ?disabled=${!c.hasTrack || c.exportProgress !== undefined} @click=${() => c.exportGpx()}><ion-icon aria-hidden="true" slot="icon-only" .icon=${downloadOutline}></ion-icon></ion-button>`;
+  return html`${headerButton('Stops and trips', gitCommitOutline, () => c.openStopsAndTrips(), { disabled: !c.hasTrack })}${headerButton(
+    'Export GPX',
+    downloadOutline,
+    () => c.exportGpx(),
+    { disabled: !c.hasTrack || c.exportProgress !== undefined },
+  )}`;
 }
 
 /** Above the map: "Select Status" and the play button. */
@@ -128,15 +129,7 @@ function shareRouteBar() {
  * frame after that, so that opening the view is a few short tasks.
  */
 export function Map_View_history(c: TrackHistoryCtrl) {
-  return html`<ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-button aria-label="Back" @click=${() => c.closeModal(2)}><ion-icon aria-hidden="true" slot="icon-only" .icon=${arrowBack}></ion-icon></ion-button>
-        </ion-buttons>
-        <ion-title>Track History</ion-title>
-        <ion-buttons slot="end">${drawnNext(() => trackButtons(c), 2)}</ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+  return html`${titleBar('Track History', headerButton('Back', arrowBack, () => c.closeModal(2)), html`${drawnNext(() => trackButtons(c), 2)}`, { panel: true })}
     <div class="history-subheader">${drawnNext(() => subheader(c))}</div>
     <div id=${HISTORY_MAP_ID} class="history-map"></div>
     <div class="history-playback">${drawnNext(() => playbackBarPart(c))}</div>
