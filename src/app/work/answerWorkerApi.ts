@@ -1,5 +1,7 @@
 // What the answer worker offers the main thread: a job's result is kept in
-// the worker and handed back a piece at a time, as the main thread asks.
+// the worker and handed back a piece at a time, as the main thread asks; the
+// records of a request the worker makes itself may instead be sent a piece
+// at a time while its answer still downloads.
 import { releaseProxy, transfer, type Remote } from 'comlink';
 import { decodeAnswer } from '../http';
 import { pieceOf, PIECE_RECORDS, prepare, runJob, tallyOf, type AnswerJob, type Piece, type Prepared } from './answerJobs';

@@ -146,6 +146,7 @@ export class OffThreadAnswers {
   /** Takes a job's result back from the worker, a piece at a time. */
   private async collect(worker: WorkerHandle, opened: Exclude<Opened, { status: number }>, kind: AnswerJob['kind'], first?: (head: Prepared) => void): Promise<Prepared> {
     const { id, count } = opened;
+    let done = false;
     try {
       if (count === null) return { list: null };
       if (kind === 'history' && count > 0) {
@@ -161,7 +162,6 @@ export class OffThreadAnswers {
       for (let from = 0; from < count; from += step) takes.push(this.call(worker, () => worker.api.take(id, from, from + step)));
       // When one piece fails the answer fails; the later pieces' failures say nothing more.
       for (const t of takes) t.catch(() => undefined);
-      let done = false;
       for (let k = 0; k < takes.length; k++) {
         into.add(await takes[k]);
         if (k === 0 && takes.length > 1 && first) {
@@ -169,14 +169,14 @@ export class OffThreadAnswers {
           const head: Prepared = { ...into.head(), tally: opened.tally };
           void pauseForBrowser().then(() => {
             if (!done) first(head);
-          });
+          }).catch(() => undefined);
         }
       }
-      done = true;
       // The screen draws what came in a task of its own, not in that of the last piece.
       if (count > step) await pauseForBrowser();
       return into.prepared();
     } finally {
+      done = true;
       if (!worker.broken) void worker.api.drop(id).catch(() => undefined);
     }
   }
