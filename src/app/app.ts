@@ -7,6 +7,7 @@ import { Protocol } from './protocol';
 import { OffThreadAnswers, type CreateAnswerWorker } from './work/offThread';
 import { LocalStore } from './store';
 import { Connectivity } from './connectivity';
+import { whenIdle } from './prefetch';
 import { Navigator, type RouteName, type RouteSource } from './navigator';
 import type { ScreenContext, ViewAccess } from './screen';
 import type { DebugLog } from './log';
@@ -88,7 +89,8 @@ export class App implements AppServices {
     this.http = new HttpService({ baseUrl: d.settings.serviceBaseUrl, interceptor: this.overlay, fetch: d.fetch, now: () => clock.now(), timers: d.requestTimers ?? d.platform.timers });
     this.store = d.store ?? new LocalStore(d.platform.storage, (e) => d.log.debug(e));
     const requestTimers = d.requestTimers ?? d.platform.timers;
-    this.protocol = new Protocol(this.http, this.store, () => clock.now(), new OffThreadAnswers({ timers: requestTimers, createWorker: d.answerWorker }));
+    const answers = new OffThreadAnswers({ timers: requestTimers, createWorker: d.answerWorker });
+    this.protocol = new Protocol(this.http, this.store, () => clock.now(), answers);
     this.connectivity = new Connectivity(d.platform, this.overlay, d.log);
     this.nav = new Navigator({
       routes: d.routes,
@@ -101,7 +103,11 @@ export class App implements AppServices {
         this.connectivity.hidebusyloading();
         const prefetch = this.prefetch;
         this.prefetch = undefined;
-        prefetch?.();
+        if (prefetch) {
+          prefetch();
+          // The answer worker is started ahead too, so that the first fleet screen's request leaves at once.
+          whenIdle(() => answers.warm());
+        }
       },
       backHidesOverlay: () => this.connectivity.backHidesOverlay,
       requestRender: () => this.renderHook(),

@@ -175,25 +175,29 @@ export class Protocol {
    * worker makes the request itself where it can, so that the main thread
    * never holds the body; otherwise a large answer's bytes go to the worker.
    */
-  private callWorked(method: string, params: Params, job: FetchJob): Promise<Prepared> {
+  private callWorked(method: string, params: Params, job: FetchJob, first?: (head: Prepared) => void): Promise<Prepared> {
     const work = this.work;
     if (!work) throw new Error('No answer work');
     if (this.http.browserFetch && work.fetchesItself) {
-      return this.http.getUrlVia(method, params, (url, headers, signal) => work.fetchAndPrepare(url, headers, job, this.now, signal));
+      return this.http.getUrlVia(method, params, (url, headers, signal) => work.fetchAndPrepare(url, headers, job, this.now, signal, first));
     }
     return this.http.getUrlBytes(method, params, (bytes, type) => work.prepare(bytes, type, withTimes(job, this.now())));
   }
 
-  private fleet(job: FetchJob): Promise<Prepared> {
-    return this.callWorked('getVehicleDetailsForDashboard', { UserId: this.userId(), Roletype: this.roleType() }, job);
+  private fleet(job: FetchJob, first?: (head: Prepared) => void): Promise<Prepared> {
+    return this.callWorked('getVehicleDetailsForDashboard', { UserId: this.userId(), Roletype: this.roleType() }, job, first);
   }
 
   /**
    * `getVehicleDetailsForDashboard`, every vehicle classified as `classifyVehicleStatus`
    * does it (the request left at `sentAt`); no vehicles for an answer that is no list.
+   * A long list that the answer worker fetches may give `first` its first
+   * records ahead of the rest, while the busy overlay still shows, with the
+   * counts of the whole list (its class lists only of those records); the
+   * answer itself still comes, or fails.
    */
-  async vehicleStatuses(sentAt: number): Promise<ClassifiedVehicles> {
-    const p = await this.fleet({ kind: 'statuses', sentAt });
+  async vehicleStatuses(sentAt: number, first?: (head: ClassifiedVehicles) => void): Promise<ClassifiedVehicles> {
+    const p = await this.fleet({ kind: 'statuses', sentAt }, first && ((head) => first(classifiedFrom(head))));
     return classifiedFrom(p);
   }
 
@@ -327,6 +331,14 @@ export function classifiedFrom(p: Prepared): ClassifiedVehicles {
   });
   out.list = list;
   out.counts.spanALLVehicleList = list.length;
+  if (p.tally) {
+    // The first records of a longer list: the counts are those of the whole list.
+    out.counts = { spanALLVehicleList: p.tally.reduce((a, n) => a + n, 0) };
+    p.tally.forEach((n, code) => {
+      const cls = CLASS_CODES[code];
+      if (cls && n > 0) out.counts[STATUS_CLASSES[cls].count] = n;
+    });
+  }
   return out;
 }
 

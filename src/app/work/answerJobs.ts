@@ -30,6 +30,15 @@ const CODE_OF: Record<StatusClass, number> = { on: 1, off: 2, idle: 3, outOfNetw
 export interface Prepared {
   list: Record<string, unknown>[] | null;
   codes?: Uint8Array;
+  /** For the first records of a longer list: how many records of the whole list have each class code. */
+  tally?: number[];
+}
+
+/** How many records have each class code. */
+export function tallyOf(codes: Uint8Array): number[] {
+  const tally = CLASS_CODES.map(() => 0);
+  for (const c of codes) tally[c]++;
+  return tally;
 }
 
 /** One piece of a prepared list, as it travels back from the worker. */

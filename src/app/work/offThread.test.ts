@@ -5,11 +5,12 @@ import { HttpError } from '../http';
 import { format } from 'date-fns';
 import { FakeTime, flush } from '../../testing/time';
 import { createTestApp } from '../../testing/harness';
-import { answerWorkerApi, type AnswerWorkerApi } from './answerWorkerApi';
+import { answerWorkerApi, type AnswerWorkerApi, type FetchJob } from './answerWorkerApi';
 import { OffThreadAnswers, WORK_TIMEOUT_MS, WorkTimeout, type AnswerWorkerEndpoint } from './offThread';
-import { PIECE_RECORDS, type AnswerJob } from './answerJobs';
+import { PIECE_RECORDS, tallyOf, type AnswerJob, type Prepared } from './answerJobs';
 import { classifiedFrom } from '../protocol';
 import { classifyVehicleStatus } from '../../screens/live/status';
+import type { DashboardCtrl } from '../../screens/live/dashboard/DashboardCtrl';
 
 const NOW = new Date(2026, 11, 23, 14, 30, 0).getTime();
 const ago = (min: number) => format(NOW - min * 60_000, "yyyy-MM-dd'T'HH:mm:ss");
@@ -170,19 +171,29 @@ describe('requests the worker makes itself', () => {
   const worker = () => new OffThreadAnswers({ timers: new FakeTime(NOW), createWorker: () => channelWorker(answerWorkerApi()) });
   const job = { kind: 'statuses', sentAt: NOW - 2000 } as const;
 
-  it('reads the answer in the worker, classified at the time it arrived, as the main thread would', async () => {
-    const answer = fleet(300);
-    const asked: [string, RequestInit | undefined][] = [];
-    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
-      asked.push([url, init]);
-      return new Response(body(answer), { headers: { 'content-type': TYPE } });
-    });
-    vi.spyOn(Date, 'now').mockReturnValue(NOW - 5000);
-    const got = await worker().fetchAndPrepare(URL_, { Accept: 'application/json' }, job, () => NOW, new AbortController().signal);
-    vi.mocked(Date.now).mockRestore();
-    expect(asked.map(([u, i]) => [u, i?.headers])).toEqual([[URL_, { Accept: 'application/json' }]]);
-    expect(got).toEqual(await here().prepare(body(answer), TYPE, { ...job, handledAt: NOW }));
-  });
+  const jobs: FetchJob[] = [job, { kind: 'statusTexts', sentAt: NOW - 2000 }, { kind: 'records' }, { kind: 'names' }];
+  const bodies: [string, ArrayBuffer][] = [
+    ['the list', body(fleet(3 * PIECE_RECORDS.records + 17))],
+    ['a record', body({ Id: 1 })],
+    ['a list not inside a text', new TextEncoder().encode(JSON.stringify(fleet(30))).buffer as ArrayBuffer],
+  ];
+  it.each(jobs.flatMap((j) => bodies.map(([name, b]) => [j.kind, name, j, b] as const)))(
+    'reads the answer in the worker as it downloads, classified at the time it arrived, as the main thread would: %s of %s',
+    async (_kind, _name, j, bytes) => {
+      const asked: [string, RequestInit | undefined][] = [];
+      vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+        asked.push([url, init]);
+        // The body comes in chunks that cut its text anywhere.
+        const chunks = Array.from({ length: Math.ceil(bytes.byteLength / 777) }, (_, i) => new Uint8Array(bytes.slice(i * 777, (i + 1) * 777)));
+        return new Response(new ReadableStream({ pull: (c) => (chunks.length ? c.enqueue(chunks.shift()) : c.close()) }), { headers: { 'content-type': TYPE } });
+      });
+      vi.spyOn(Date, 'now').mockReturnValue(NOW - 5000);
+      const got = await worker().fetchAndPrepare(URL_, { Accept: 'application/json' }, j, () => NOW, new AbortController().signal);
+      vi.mocked(Date.now).mockRestore();
+      expect(asked.map(([u, i]) => [u, i?.headers])).toEqual([[URL_, { Accept: 'application/json' }]]);
+      expect(got).toEqual(await here().prepare(bytes, TYPE, 'sentAt' in j ? { ...j, handledAt: NOW } : j));
+    },
+  );
 
   it.each([
     ['an error status', async () => new Response('down', { status: 503 }), new HttpError(503, URL_)],
@@ -230,5 +241,40 @@ describe('a screen whose answer is never read', () => {
     expect(c[list]).toEqual([]);
     expect(t.platform.dialogs.alerts).toEqual([]);
     expect(t.app.overlay.visible).toBe(false);
+  });
+});
+
+describe("a long list's first rows", () => {
+  it('are handed over as soon as they are back, with the tally of the whole list', async () => {
+    const bytes = body(fleet(3 * PIECE_RECORDS.statuses + 17));
+    vi.stubGlobal('fetch', async () => new Response(bytes, { headers: { 'content-type': TYPE } }));
+    const heads: Prepared[] = [];
+    const api = answerWorkerApi();
+    let headCame: () => void = () => undefined;
+    const seen = new Promise<void>((ok) => (headCame = ok));
+    // The rest waits for the first piece to be shown.
+    const take = async (id: number, from: number, to: number) => (from > 0 && (await seen), api.take(id, from, to));
+    const answers = new OffThreadAnswers({ timers: new FakeTime(NOW), createWorker: () => channelWorker({ ...api, take }) });
+    const got = await answers.fetchAndPrepare('http://svc.test/x', {}, { kind: 'statuses', sentAt: NOW }, () => NOW, new AbortController().signal, (h) => {
+      heads.push(h);
+      headCame();
+    });
+    expect(heads).toEqual([{ list: got.list!.slice(0, PIECE_RECORDS.statuses), codes: got.codes!.slice(0, PIECE_RECORDS.statuses), tally: tallyOf(got.codes!) }]);
+  });
+
+  it('show on the Dashboard with the whole counts while the rest comes, and nothing of them once the rest fails', async () => {
+    const t = await createTestApp({ stored: { username: 'admin', userid: '42', RoleId: 'Admin' }, time: new FakeTime(NOW) });
+    const whole = classifyVehicleStatus(fleet(600), NOW, NOW);
+    let failRest: (e: Error) => void = () => undefined;
+    vi.spyOn(t.app.protocol, 'vehicleStatuses').mockImplementation((_sentAt, first) => {
+      first?.({ ...whole, list: whole.list.slice(0, 250) });
+      return new Promise((_ok, no) => (failRest = no));
+    });
+    const c = t.open('tol_dashboard') as unknown as DashboardCtrl;
+    await t.flush();
+    expect([c.TrackNowList, c.Alllist, c.spanALLVehicleList, c.spanOnvehicle]).toEqual([whole.list.slice(0, 250), whole.list.slice(0, 250), whole.list.length, whole.counts.spanOnvehicle]);
+    failRest(new Error('The answer worker failed'));
+    await t.flush();
+    expect([c.TrackNowList, c.Alllist, c.spanALLVehicleList, c.spanOnvehicle, t.platform.dialogs.alerts]).toEqual([[], [], undefined, undefined, []]);
   });
 });

@@ -2,13 +2,13 @@
 // and come back in pieces that each take the main thread a short task to
 // read. Small answers, and a browser without workers (unit tests among them),
 // do the same work on the main thread, in steps.
-import { transfer, wrap, type Endpoint, type Remote } from 'comlink';
+import { proxy, transfer, wrap, type Endpoint, type Remote } from 'comlink';
 import { decodeAnswerInSteps, HttpError, LARGE_ANSWER, REQUEST_TIMEOUT_MS } from '../http';
 import { inSteps, pauseEvery, pauseForBrowser } from '../pause';
 import type { Timers } from '../../platform/types';
 import { classifyStatusTextInSteps, classifyVehicleStatusInSteps, CLASSIFY_STEP } from '../../screens/live/status';
 import { bodyText, CLASS_CODES, PIECE_RECORDS, prepare, sharedSymbolPath, type AnswerJob, type Piece, type Prepared } from './answerJobs';
-import type { AnswerWorkerApi, FetchJob, Opened } from './answerWorkerApi';
+import type { AnswerWorkerApi, FetchJob, Opened, PieceSink } from './answerWorkerApi';
 import { recordsInSteps } from './historySteps';
 
 /** A worker as this module needs it: a message endpoint that can be stopped. */
@@ -81,6 +81,11 @@ export class OffThreadAnswers {
     return this.collect(worker, opened, job.kind);
   }
 
+  /** Starts the answer worker ahead of the first large answer, so that its code has loaded by then. */
+  warm(): void {
+    this.workerHandle();
+  }
+
   /** True when the answer worker can make requests itself (the browser has a worker that has not failed to start). */
   get fetchesItself(): boolean {
     return this.workerHandle() !== undefined;
@@ -90,30 +95,58 @@ export class OffThreadAnswers {
    * The worker makes the request (a GET of the absolute address `url`) and
    * reads and works through its answer: the main thread never holds the
    * body. Fails with an HttpError on an error status, and stops the request
-   * when `signal` aborts. `now` is the phone's clock of the app.
+   * when `signal` aborts. `now` is the phone's clock of the app. A list of
+   * more than a piece gives `first` its first piece as soon as it is back,
+   * with the tally of the whole list's class codes.
    */
-  async fetchAndPrepare(url: string, headers: Record<string, string>, job: FetchJob, now: () => number, signal: AbortSignal): Promise<Prepared> {
+  async fetchAndPrepare(url: string, headers: Record<string, string>, job: FetchJob, now: () => number, signal: AbortSignal, first?: (head: Prepared) => void): Promise<Prepared> {
     const worker = this.workerHandle();
     if (!worker) throw new Error('No answer worker');
     const key = ++this.requestKey;
     const stop = () => void worker.api.cancel(key).catch(() => undefined);
     signal.addEventListener('abort', stop, { once: true });
+    // Records that need no time of arrival come while the answer downloads, each piece in a task of its own.
+    const pushed = job.kind === 'records' || job.kind === 'names' ? new Received() : undefined;
+    let listening = true;
+    let expected = Infinity;
+    let allCame: (() => void) | undefined;
+    const sink = pushed && proxy<PieceSink>((piece) => {
+      if (!listening) return;
+      pushed.add(piece);
+      if (pushed.list.length >= expected) allCame?.();
+    });
     try {
-      const opened: Opened = await this.call<Opened>(worker, () => worker.api.fetchOpen(key, url, headers, job, now() - Date.now()), REQUEST_TIMEOUT_MS + WORK_TIMEOUT_MS);
+      const opened: Opened = await this.call<Opened>(worker, () => worker.api.fetchOpen(key, url, headers, job, now() - Date.now(), sink as Remote<PieceSink> | undefined), REQUEST_TIMEOUT_MS + WORK_TIMEOUT_MS);
       if ('status' in opened) throw new HttpError(opened.status, url);
       if (signal.aborted) {
         void worker.api.drop(opened.id).catch(() => undefined);
         throw new Error('The request was stopped');
       }
-      return await this.collect(worker, opened, job.kind);
+      if (!(pushed && opened.pushed && opened.count !== null)) {
+        // Anything that came early belonged to an answer that was no list after all.
+        listening = false;
+        return await this.collect(worker, opened, job.kind, first);
+      }
+      const count = opened.count;
+      // The answer's end and its last pieces travel apart: the last pieces may still be on their way.
+      if (pushed.list.length < count) {
+        await this.call(worker, () => new Promise<void>((ok) => {
+          expected = count;
+          allCame = ok;
+        }));
+      }
+      if (count > PIECE_RECORDS[job.kind]) await pauseForBrowser();
+      return pushed.prepared();
     } finally {
+      listening = false;
       signal.removeEventListener('abort', stop);
     }
   }
 
   /** Takes a job's result back from the worker, a piece at a time. */
-  private async collect(worker: WorkerHandle, opened: Exclude<Opened, { status: number }>, kind: AnswerJob['kind']): Promise<Prepared> {
+  private async collect(worker: WorkerHandle, opened: Exclude<Opened, { status: number }>, kind: AnswerJob['kind'], first?: (head: Prepared) => void): Promise<Prepared> {
     const { id, count } = opened;
+    let done = false;
     try {
       if (count === null) return { list: null };
       if (kind === 'history' && count > 0) {
@@ -121,34 +154,29 @@ export class OffThreadAnswers {
         const columns = await this.call(worker, () => worker.api.columns(id));
         if (columns) return { list: await recordsInSteps(columns, this.o.pause ?? pauseEvery(MAIN_SLICE_MS)) };
       }
-      const list: Record<string, unknown>[] = [];
-      const codes = kind === 'statuses' ? new Uint8Array(count) : undefined;
+      const into = new Received(kind === 'statuses' ? new Uint8Array(count) : undefined);
       const step = PIECE_RECORDS[kind];
-      // A piece carries each symbol once: across pieces too, the records of one symbol share it.
-      const symbols = new Map<string, unknown>();
-      for (let from = 0; from < count; from += step) {
-        // Each piece is read from its message in a task of its own.
-        const piece: Piece = await this.call(worker, () => worker.api.take(id, from, from + step));
-        const inPiece = new Map<unknown, unknown>();
-        for (const r of piece.records) {
-          const img = r.img;
-          if (typeof img === 'object' && img !== null) {
-            let shared = inPiece.get(img);
-            if (shared === undefined) {
-              const path = sharedSymbolPath(img);
-              shared = path === undefined ? img : (symbols.get(path) ?? (symbols.set(path, img), img));
-              inPiece.set(img, shared);
-            }
-            r.img = shared;
-          }
-          list.push(r);
+      // Every piece is asked for at once: the worker sends them one after another without waiting for the
+      // main thread, and each is read from its message in a task of its own, as it comes.
+      const takes: Promise<Piece>[] = [];
+      for (let from = 0; from < count; from += step) takes.push(this.call(worker, () => worker.api.take(id, from, from + step)));
+      // When one piece fails the answer fails; the later pieces' failures say nothing more.
+      for (const t of takes) t.catch(() => undefined);
+      for (let k = 0; k < takes.length; k++) {
+        into.add(await takes[k]);
+        if (k === 0 && takes.length > 1 && first) {
+          // The first piece is shown in a task of its own (it is drawn then), ahead of the pieces' messages.
+          const head: Prepared = { ...into.head(), tally: opened.tally };
+          void pauseForBrowser().then(() => {
+            if (!done) first(head);
+          }).catch(() => undefined);
         }
-        if (codes && piece.codes) codes.set(piece.codes, from);
       }
       // The screen draws what came in a task of its own, not in that of the last piece.
       if (count > step) await pauseForBrowser();
-      return codes ? { list, codes } : { list };
+      return into.prepared();
     } finally {
+      done = true;
       if (!worker.broken) void worker.api.drop(id).catch(() => undefined);
     }
   }
@@ -250,5 +278,46 @@ export class OffThreadAnswers {
         },
       );
     });
+  }
+}
+
+/**
+ * The records of an answer as they come back from the worker, piece after
+ * piece. A piece carries each symbol once: across pieces too, the records of
+ * one symbol share it.
+ */
+class Received {
+  readonly list: Record<string, unknown>[] = [];
+  private readonly symbols = new Map<string, unknown>();
+
+  constructor(private readonly codes?: Uint8Array) {}
+
+  add(piece: Piece): void {
+    const from = this.list.length;
+    const inPiece = new Map<unknown, unknown>();
+    for (const r of piece.records) {
+      const img = r.img;
+      if (typeof img === 'object' && img !== null) {
+        let shared = inPiece.get(img);
+        if (shared === undefined) {
+          const path = sharedSymbolPath(img);
+          shared = path === undefined ? img : (this.symbols.get(path) ?? (this.symbols.set(path, img), img));
+          inPiece.set(img, shared);
+        }
+        r.img = shared;
+      }
+      this.list.push(r);
+    }
+    if (this.codes && piece.codes) this.codes.set(piece.codes, from);
+  }
+
+  /** A copy of what has come so far. */
+  head(): Prepared {
+    const n = this.list.length;
+    return this.codes ? { list: this.list.slice(), codes: this.codes.slice(0, n) } : { list: this.list.slice() };
+  }
+
+  prepared(): Prepared {
+    return this.codes ? { list: this.list, codes: this.codes } : { list: this.list };
   }
 }

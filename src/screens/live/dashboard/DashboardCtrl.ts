@@ -7,7 +7,7 @@ import { Map_view } from './Map_view';
 import { AddressQueue } from '../addressQueue';
 import { LiveMap, liveMapHost } from '../liveMap/livemap';
 import { LiveMapScreen } from '../liveMap/LiveMapScreen';
-import { CLASSIFY_STEP, type StatusCounts, type VehicleStatus } from '../status';
+import { CLASSIFY_STEP, type ClassifiedVehicles, type StatusCounts, type VehicleStatus } from '../status';
 import { pauseForBrowser } from '../../../app/pause';
 import { FindVehicle } from '../../../app/ui/findVehicle';
 import { statusFields } from '../../../app/ui/vehicleMatch';
@@ -78,8 +78,21 @@ export class DashboardCtrl extends LiveMapScreen {
     this.TowedVehicleList = [];
     this.setCounts({});
     const sentAt = this.ctx.platform.clock.now();
-    this.ctx.protocol.vehicleStatuses(sentAt).then(
+    let headShown = false;
+    let settled = false;
+    // A long list's first rows and the counts show while the rest still comes (under the busy overlay,
+    // so nothing can be pressed meanwhile).
+    const head = (c: ClassifiedVehicles) => {
+      if (this.disposed || settled || c.list.length === 0) return;
+      headShown = true;
+      this.Alllist = c.list;
+      this.TrackNowList = c.list;
+      this.setCounts(c.counts);
+      this.changed();
+    };
+    this.ctx.protocol.vehicleStatuses(sentAt, head).then(
       async (c) => {
+        settled = true;
         if (this.disposed) return;
         // A fleet of thousands is classified away from the main thread or in steps, and drawn in a task of its own.
         if (c.list.length >= CLASSIFY_STEP) {
@@ -103,7 +116,16 @@ export class DashboardCtrl extends LiveMapScreen {
         this.setCounts(c.counts);
         this.changed();
       },
-      (err) => this.ctx.log.debug(err),
+      (err) => {
+        settled = true;
+        this.ctx.log.debug(err);
+        // A failed answer shows nothing of itself, not even its first rows.
+        if (!headShown || this.disposed) return;
+        this.Alllist = [];
+        this.TrackNowList = [];
+        this.setCounts({});
+        this.changed();
+      },
     );
   }
 
