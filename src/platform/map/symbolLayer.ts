@@ -7,9 +7,12 @@ import type { LeafletHost } from './leafletHost';
 import { placeSymbol, type SymbolPlacement } from './symbolGeometry';
 import { groupInBackground } from './groupRunner';
 import { drawOffThread, drawsOffThread, startDrawing } from './drawRunner';
-import { paintLook, path2d, type DrawAnswer, type DrawAsk, type SymbolLook } from './symbolPicture';
+import { copyKey, paintLook, path2d, type DrawAnswer, type DrawAsk, type DrawLook, type SymbolLook } from './symbolPicture';
 import { GroupCounts, GroupIndex, lngLatOf, MIN_OVERLAP } from './symbolGroups';
 import type { Disposable, SymbolGrouping, SymbolItem, SymbolLayer, VectorSymbol } from './types';
+
+type IconOf = NonNullable<SymbolItem['icon']>;
+type DotOf = NonNullable<SymbolItem['dot']>;
 
 // The drawing worker starts with the map code, well before a map has thousands of symbols to draw:
 // its own code is fetched behind the first map's tiles otherwise.
@@ -216,7 +219,7 @@ const lookNumbers = new Map<string, number>();
 /** Path data by number, so that a look's key is short: the same path text is hashed once, not in every key. */
 const pathNumbers = new Map<string, number>();
 /** Looks numbered but not yet sent, in their numbers' order. */
-let unsentLooks: SymbolLook[] = [];
+let unsentLooks: DrawLook[] = [];
 /** The next drawing tells the worker to forget the looks it has. */
 let looksFresh = true;
 /** Bumped when the numbering starts again, so that no symbol or drawing under way keeps an old number. */
@@ -241,12 +244,7 @@ function lookNumber(s: VectorSymbol, p: SymbolPlacement, turn: number, dpr: numb
     pathNumbers.set(s.path, pathNo);
   }
   const key = `${pathNo}|${s.fillColor}|${p.fillOpacity}|${p.fillRule}|${s.strokeColor ?? ''}|${p.strokeWidth}|${p.scale}|${p.ax}|${p.ay}|${turn}|${dpr}`;
-  let n = lookNumbers.get(key);
-  if (n === undefined) {
-    n = lookNumbers.size;
-    lookNumbers.set(key, n);
-    unsentLooks.push(lookOf(s, p, turn, dpr));
-  }
+  const n = numbered(key, () => lookOf(s, p, turn, dpr));
   if (known) {
     known.n = n;
     known.turn = turn;
@@ -256,6 +254,111 @@ function lookNumber(s: VectorSymbol, p: SymbolPlacement, turn: number, dpr: numb
     lookNumberOf.set(s, { n, turn, dpr, epoch: lookEpoch });
   }
   return n;
+}
+
+/** The number of the look with this key, numbering it (and readying it to be sent) if it is new. */
+function numbered(key: string, look: () => DrawLook): number {
+  let n = lookNumbers.get(key);
+  if (n === undefined) {
+    n = lookNumbers.size;
+    lookNumbers.set(key, n);
+    unsentLooks.push(look());
+  }
+  return n;
+}
+
+const iconNumberOf = new WeakMap<IconOf, { n: number; w: number; h: number; epoch: number }>();
+/** The number of a picture's look at this size in device pixels. */
+function iconNumber(icon: IconOf, w: number, h: number): number {
+  const known = iconNumberOf.get(icon);
+  if (known && known.w === w && known.h === h && known.epoch === lookEpoch) return known.n;
+  const n = numbered(`image|${w}|${h}|${icon.url}`, () => ({ kind: 'image', url: icon.url, width: w, height: h }));
+  iconNumberOf.set(icon, { n, w, h, epoch: lookEpoch });
+  return n;
+}
+
+const dotNumberOf = new WeakMap<DotOf, { n: number; dpr: number; epoch: number }>();
+function dotNumber(dot: DotOf, dpr: number): number {
+  const known = dotNumberOf.get(dot);
+  if (known && known.dpr === dpr && known.epoch === lookEpoch) return known.n;
+  const n = numbered(`dot|${dot.color}|${dot.radius}|${dpr}`, () => ({ kind: 'dot', color: dot.color, radius: dot.radius, dpr }));
+  dotNumberOf.set(dot, { n, dpr, epoch: lookEpoch });
+  return n;
+}
+
+/**
+ * Pictures from addresses at the size they are drawn, device pixels: scaled once, then copied pixel for
+ * pixel, here and by the drawing worker alike (so both give the same pixels).
+ */
+const scaledPictures = new Map<string, HTMLCanvasElement | null>();
+function scaledKey(url: string, w: number, h: number): string {
+  return `${w}|${h}|${url}`;
+}
+function scaledPicture(url: string, img: HTMLImageElement, w: number, h: number): HTMLCanvasElement | null {
+  const key = scaledKey(url, w, h);
+  let c = scaledPictures.get(key);
+  if (c === undefined) {
+    c = document.createElement('canvas');
+    c.width = w;
+    c.height = h;
+    const ctx = c.getContext('2d');
+    if (ctx) ctx.drawImage(img, 0, 0, w, h);
+    else c = null;
+    if (scaledPictures.size > 200) scaledPictures.clear();
+    scaledPictures.set(key, c);
+  }
+  return c;
+}
+
+/**
+ * Scaled pictures as the drawing worker gets them, decoded once. Null where that failed (a picture from
+ * another site that does not allow it): such pictures are drawn here.
+ */
+const decodedPictures = new Map<string, ImageBitmap | null>();
+const decoding = new Map<string, Promise<void>>();
+function decodePicture(key: string, c: HTMLCanvasElement | null): Promise<void> {
+  let p = decoding.get(key);
+  if (!p) {
+    p = (c ? createImageBitmap(c) : Promise.reject(new Error('no picture'))).then(
+      (b) => void decodedPictures.set(key, b),
+      () => void decodedPictures.set(key, null),
+    );
+    decoding.set(key, p);
+  }
+  return p;
+}
+
+/** Decodings the looks not yet sent wait for. */
+function undecoded(): Promise<void>[] {
+  const waits: Promise<void>[] = [];
+  for (const l of unsentLooks) {
+    if (l.kind !== 'image') continue;
+    const key = scaledKey(l.url, l.width, l.height);
+    if (!decodedPictures.has(key)) waits.push(decodePicture(key, scaledPictures.get(key) ?? null));
+  }
+  return waits;
+}
+
+const pictureIds = new WeakMap<object, number>();
+let pictureCount = 0;
+/** A number for each picture copied from, to key its copies by. */
+function pictureId(picture: object): number {
+  let n = pictureIds.get(picture);
+  if (n === undefined) {
+    n = pictureCount++;
+    pictureIds.set(picture, n);
+  }
+  return n;
+}
+
+/** Notes item `k` as the last so far to make the copy `key`. */
+function noteCopy(last: Map<number, number>, key: number, k: number): void {
+  if (key >= 0) last.set(key, k);
+}
+
+/** Whether a later item than `k` makes the same copy, which covers this one. */
+function coveredLater(last: Map<number, number>, key: number, k: number): boolean {
+  return key >= 0 && last.get(key) !== k;
 }
 
 /** Whether an item drawn at the origin covers the offset (dx, dy), with a finger's slack. */
@@ -323,11 +426,13 @@ interface Redraw {
   next: number;
   /** Time of a piece spent asking for drawing, ms; the rest goes to the browser drawing it at the piece's end. */
   askMs: number;
+  /** The last item that copies each picture to each corner (see `copyKey`): only that one is drawn. */
+  last: Map<number, number>;
   /**
    * When the picture is drawn off the main thread: the look number and top-left corner (device pixels) of
    * each symbol in view, gathered in pieces like the drawing itself, and the numbering they belong to.
    */
-  off?: { pics: Uint32Array; xy: Int32Array; count: number; epoch: number };
+  off?: { pics: Uint32Array; xy: Float64Array; count: number; epoch: number };
 }
 
 /** Canvases that show a picture drawn by the worker, as it came (they have no 2D context). */
@@ -485,8 +590,9 @@ class SymbolCanvas extends L.Layer {
     L.DomUtil.setPosition(c, p.origin);
     const { items, projected } = this.owner.snapshot();
     this.owner.project(0, items.length);
-    this.owner.pictureRange(p.view, items, projected, 0, items.length);
-    this.owner.drawRange(p.ctx, p.view, items, projected, 0, items.length);
+    const last = new Map<number, number>();
+    this.owner.pictureRange(p.view, items, projected, 0, items.length, last);
+    this.owner.drawRange(p.ctx, p.view, items, projected, 0, items.length, last);
   }
 
   private startJob(): void {
@@ -496,11 +602,10 @@ class SymbolCanvas extends L.Layer {
     this.stale = false;
     const { items, projected } = this.owner.snapshot();
     const { origin, view } = this.viewOf(map);
-    // Symbols only are drawn off the main thread; pictures from addresses and dots are drawn here.
-    if (items.length && drawsOffThread() && items.every((i) => !!i.symbol)) {
+    if (items.length && drawsOffThread()) {
       if (lookNumbers.size >= MAX_SPRITES) forgetLooks();
-      const off = { pics: new Uint32Array(items.length), xy: new Int32Array(2 * items.length), count: 0, epoch: lookEpoch };
-      this.job = { canvas: this.newCanvas(), ctx: undefined, origin, view, items, projected, pictured: 0, next: 0, askMs: PIECE_MS / 2, off };
+      const off = { pics: new Uint32Array(items.length), xy: new Float64Array(2 * items.length), count: 0, epoch: lookEpoch };
+      this.job = { canvas: this.newCanvas(), ctx: undefined, origin, view, items, projected, pictured: 0, next: 0, askMs: PIECE_MS / 2, last: new Map(), off };
       this.jobTimer = setTimeout(() => this.step(), 0);
       return;
     }
@@ -508,7 +613,7 @@ class SymbolCanvas extends L.Layer {
     this.spare = undefined;
     const ctx = this.context(c, view);
     if (!ctx) return;
-    this.job = { canvas: c, ctx, origin, view, items, projected, pictured: 0, next: 0, askMs: PIECE_MS / 2 };
+    this.job = { canvas: c, ctx, origin, view, items, projected, pictured: 0, next: 0, askMs: PIECE_MS / 2, last: new Map() };
     // Readying a canvas of the map's size is itself a good deal of work on a slow phone: the drawing starts in the next task.
     this.jobTimer = setTimeout(() => this.step(), 0);
   }
@@ -538,7 +643,7 @@ class SymbolCanvas extends L.Layer {
     while (job.pictured < n && !late) {
       const to = Math.min(n, job.pictured + STEP_ITEMS);
       this.owner.project(job.pictured, to);
-      this.owner.pictureRange(job.view, job.items, job.projected, job.pictured, to);
+      this.owner.pictureRange(job.view, job.items, job.projected, job.pictured, to, job.last);
       job.pictured = to;
       late = performance.now() - started > PIECE_MS;
     }
@@ -546,7 +651,7 @@ class SymbolCanvas extends L.Layer {
     const drawnBefore = job.next;
     while (job.next < n && !late) {
       const to = Math.min(n, job.next + STEP_ITEMS);
-      this.owner.drawRange(ctx, job.view, job.items, job.projected, job.next, to);
+      this.owner.drawRange(ctx, job.view, job.items, job.projected, job.next, to, job.last);
       job.next = to;
       late = performance.now() - started > job.askMs;
     }
@@ -570,6 +675,7 @@ class SymbolCanvas extends L.Layer {
   private drawHere(job: Redraw): void {
     job.ctx ??= this.context(job.canvas, job.view) ?? undefined;
     job.off = undefined;
+    job.last.clear();
     job.pictured = 0;
     job.next = 0;
     this.nextStep();
@@ -603,8 +709,24 @@ class SymbolCanvas extends L.Layer {
       this.nextStep();
       return;
     }
+    // Pictures from addresses go to the worker decoded; gathered again if the numbering started over meanwhile.
+    const waits = undecoded();
+    if (waits.length) {
+      void Promise.all(waits).then(() => {
+        if (this.job === job) this.gather(job, off);
+      });
+      return;
+    }
+    const decoded = (l: DrawLook) => (l.kind === 'image' ? decodedPictures.get(scaledKey(l.url, l.width, l.height)) : undefined);
+    if (unsentLooks.some((l) => l.kind === 'image' && !decoded(l))) {
+      // A picture the worker cannot have: such items are drawn here from now on.
+      forgetLooks();
+      this.drawHere(job);
+      return;
+    }
     const { w, h, dpr } = job.view;
-    const ask: DrawAsk = { width: Math.round(w * dpr), height: Math.round(h * dpr), looks: unsentLooks, fresh: looksFresh, pics: off.pics, xy: off.xy, count: off.count };
+    const looks = unsentLooks.map((l) => (l.kind === 'image' ? { ...l, bitmap: decoded(l) ?? undefined } : l));
+    const ask: DrawAsk = { width: Math.round(w * dpr), height: Math.round(h * dpr), looks, fresh: looksFresh, pics: off.pics, xy: off.xy, count: off.count };
     unsentLooks = [];
     looksFresh = false;
     void drawOffThread(ask).then((answer) => this.drawnOffThread(job, answer));
@@ -826,25 +948,53 @@ export class CanvasSymbolLayer implements SymbolLayer {
     return { items: this.items, projected: this.projected };
   }
 
-  /** Makes the pictures that items `from` to `to` are drawn from for the view, drawing none of them. */
-  pictureRange(view: DrawView, items: readonly SymbolItem[], projected: Float64Array, from: number, to: number): void {
+  /**
+   * Makes the pictures that items `from` to `to` are drawn from for the view, drawing none of them, and
+   * notes in `last` the last item that copies each picture to each corner.
+   */
+  pictureRange(view: DrawView, items: readonly SymbolItem[], projected: Float64Array, from: number, to: number, last: Map<number, number>): void {
     if (!this.visible) return;
     const { dpr, padX, padY, w, h, scale, minX, minY } = view;
     for (let k = from; k < to; k++) {
-      const s = items[k].symbol;
-      if (!s) continue;
-      const p = placement(s);
-      if (p.radius > SPRITE_MAX_RADIUS) continue;
+      const item = items[k];
       const x = projected[2 * k] * scale - minX + padX;
       const y = projected[2 * k + 1] * scale - minY + padY;
-      if (x < -p.radius || y < -p.radius || x > w + p.radius || y > h + p.radius) continue;
-      symbolSprite(s, p, turnOf(p), dpr);
+      const s = item.symbol;
+      if (s) {
+        const p = placement(s);
+        if (p.radius > SPRITE_MAX_RADIUS) continue;
+        if (x < -p.radius || y < -p.radius || x > w + p.radius || y > h + p.radius) continue;
+        const pic = symbolSprite(s, p, turnOf(p), dpr);
+        if (pic) noteCopy(last, copyKey(pictureId(pic), Math.round(x * dpr - pic.side / 2), Math.round(y * dpr - pic.side / 2)), k);
+      } else if (item.icon) {
+        const at = this.iconAt(item.icon, x, y, view);
+        if (at) noteCopy(last, copyKey(pictureId(at.picture), at.dx, at.dy), k);
+      }
     }
   }
 
+  /** Where a picture from an address is copied to for the view, and the picture at that size; none while it loads or out of view. */
+  private iconAt(icon: IconOf, x: number, y: number, view: DrawView): { picture: HTMLCanvasElement; dx: number; dy: number } | undefined {
+    const img = image(icon.url, this.redrawWhenLoaded);
+    if (!img.complete || !img.naturalWidth) return undefined;
+    const { dpr, w, h } = view;
+    const iw = icon.width ?? img.naturalWidth;
+    const ih = icon.height ?? img.naturalHeight;
+    const ax = icon.anchor?.x ?? iw / 2;
+    const ay = icon.anchor?.y ?? ih;
+    if (x + iw < 0 || y + ih < 0 || x - iw > w || y - ih > h) return undefined;
+    const pw = Math.round(iw * dpr);
+    const ph = Math.round(ih * dpr);
+    if (pw < 1 || ph < 1) return undefined;
+    const picture = scaledPicture(icon.url, img, pw, ph);
+    // Whole device pixels: the picture is copied, not resampled.
+    return picture ? { picture, dx: Math.round((x - ax) * dpr), dy: Math.round((y - ay) * dpr) } : undefined;
+  }
+
   /**
-   * Gathers what the drawing worker needs to draw items `from` to `to`: each symbol's look number and
-   * picture corner. False when one of them is not for the worker (no symbol, or too large for a picture).
+   * Gathers what the drawing worker needs to draw items `from` to `to`: each item's look number and
+   * where it goes. False when one of them is not for the worker (a symbol too large for a picture, or a
+   * picture that could not be decoded for it).
    */
   lookRange(
     view: DrawView,
@@ -857,18 +1007,45 @@ export class CanvasSymbolLayer implements SymbolLayer {
     const { dpr, padX, padY, w, h, scale, minX, minY } = view;
     const { pics, xy } = off;
     for (let k = from; k < to; k++) {
-      const s = items[k].symbol;
-      if (!s) return false;
-      const p = placement(s);
-      if (p.radius > SPRITE_MAX_RADIUS) return false;
+      const item = items[k];
       const x = projected[2 * k] * scale - minX + padX;
       const y = projected[2 * k + 1] * scale - minY + padY;
-      if (x < -p.radius || y < -p.radius || x > w + p.radius || y > h + p.radius) continue;
-      const half = (Math.ceil(2 * p.radius * dpr) + 2) / 2;
-      const c = off.count++;
-      pics[c] = lookNumber(s, p, turnOf(p), dpr);
-      xy[2 * c] = Math.round(x * dpr - half);
-      xy[2 * c + 1] = Math.round(y * dpr - half);
+      const s = item.symbol;
+      if (s) {
+        const p = placement(s);
+        if (p.radius > SPRITE_MAX_RADIUS) return false;
+        if (x < -p.radius || y < -p.radius || x > w + p.radius || y > h + p.radius) continue;
+        const half = (Math.ceil(2 * p.radius * dpr) + 2) / 2;
+        const c = off.count++;
+        pics[c] = lookNumber(s, p, turnOf(p), dpr);
+        xy[2 * c] = Math.round(x * dpr - half);
+        xy[2 * c + 1] = Math.round(y * dpr - half);
+      } else if (item.icon) {
+        const icon = item.icon;
+        // Drawn once it has come, as on the main thread.
+        const img = image(icon.url, this.redrawWhenLoaded);
+        if (!img.complete || !img.naturalWidth) continue;
+        const iw = icon.width ?? img.naturalWidth;
+        const ih = icon.height ?? img.naturalHeight;
+        const ax = icon.anchor?.x ?? iw / 2;
+        const ay = icon.anchor?.y ?? ih;
+        if (x + iw < 0 || y + ih < 0 || x - iw > w || y - ih > h) continue;
+        const pw = Math.round(iw * dpr);
+        const ph = Math.round(ih * dpr);
+        if (pw < 1 || ph < 1) continue;
+        if (decodedPictures.get(scaledKey(icon.url, pw, ph)) === null || !scaledPicture(icon.url, img, pw, ph)) return false;
+        const c = off.count++;
+        pics[c] = iconNumber(icon, pw, ph);
+        xy[2 * c] = Math.round((x - ax) * dpr);
+        xy[2 * c + 1] = Math.round((y - ay) * dpr);
+      } else if (item.dot) {
+        const r = item.dot.radius;
+        if (x < -r || y < -r || x > w + r || y > h + r) continue;
+        const c = off.count++;
+        pics[c] = dotNumber(item.dot, dpr);
+        xy[2 * c] = x;
+        xy[2 * c + 1] = y;
+      }
     }
     return true;
   }
@@ -881,10 +1058,10 @@ export class CanvasSymbolLayer implements SymbolLayer {
     projected: Float64Array,
     from: number,
     to: number,
+    last: Map<number, number>,
   ): void {
     if (!this.visible) return;
     const { dpr, padX, padY, w, h, scale, minX, minY } = view;
-    const redraw = this.redrawWhenLoaded;
     let fill = '';
     let alpha = 1;
     ctx.globalAlpha = 1;
@@ -905,16 +1082,19 @@ export class CanvasSymbolLayer implements SymbolLayer {
         const s = item.symbol;
         const p = placement(s);
         if (x < -p.radius || y < -p.radius || x > w + p.radius || y > h + p.radius) continue;
-        flushDots();
         const pic = p.radius <= SPRITE_MAX_RADIUS ? symbolSprite(s, p, turnOf(p), dpr) : null;
         if (pic) {
-          if (alpha !== 1) ctx.globalAlpha = alpha = 1;
-          ctx.setTransform(1, 0, 0, 1, 0, 0);
           const dx = Math.round(x * dpr - pic.side / 2);
           const dy = Math.round(y * dpr - pic.side / 2);
+          // Copied again to the same corner by a later item: that copy covers this one.
+          if (coveredLater(last, copyKey(pictureId(pic), dx, dy), k)) continue;
+          flushDots();
+          if (alpha !== 1) ctx.globalAlpha = alpha = 1;
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
           ctx.drawImage(pic.sheet, pic.sx, pic.sy, pic.side, pic.side, dx, dy, pic.side, pic.side);
           continue;
         }
+        flushDots();
         if (fill !== s.fillColor) ctx.fillStyle = fill = s.fillColor;
         if (alpha !== p.fillOpacity) ctx.globalAlpha = alpha = p.fillOpacity;
         const cos = Math.cos(p.rotation * RAD) * p.scale;
@@ -935,30 +1115,14 @@ export class CanvasSymbolLayer implements SymbolLayer {
           ctx.stroke(path);
         }
       } else if (item.icon) {
-        const icon = item.icon;
-        const img = image(icon.url, redraw);
-        if (!img.complete || !img.naturalWidth) continue;
-        const iw = icon.width ?? img.naturalWidth;
-        const ih = icon.height ?? img.naturalHeight;
-        const ax = icon.anchor?.x ?? iw / 2;
-        const ay = icon.anchor?.y ?? ih;
-        if (x + iw < 0 || y + ih < 0 || x - iw > w || y - ih > h) continue;
-        // Whole device pixels: the picture is copied, not resampled.
-        const dx = Math.round((x - ax) * dpr);
-        const dy = Math.round((y - ay) * dpr);
-        // A picture that the very next item covers exactly (a vehicle standing still reports from one
-        // place for hours) would not show: it is left out, its item stays for presses.
-        const next = items[k + 1]?.icon;
-        if (
-          next && next.url === icon.url && next.width === icon.width && next.height === icon.height &&
-          next.anchor?.x === icon.anchor?.x && next.anchor?.y === icon.anchor?.y &&
-          Math.round((projected[2 * k + 2] * scale - minX + padX - ax) * dpr) === dx &&
-          Math.round((projected[2 * k + 3] * scale - minY + padY - ay) * dpr) === dy
-        ) continue;
+        const at = this.iconAt(item.icon, x, y, view);
+        // Left out when a later item copies the same picture to the same corner (a vehicle standing
+        // still reports from one place for hours); its item stays for presses.
+        if (!at || coveredLater(last, copyKey(pictureId(at.picture), at.dx, at.dy), k)) continue;
         flushDots();
         if (alpha !== 1) ctx.globalAlpha = alpha = 1;
         ctx.setTransform(1, 0, 0, 1, 0, 0);
-        ctx.drawImage(img, dx, dy, Math.round(iw * dpr), Math.round(ih * dpr));
+        ctx.drawImage(at.picture, at.dx, at.dy);
       } else if (item.dot) {
         const r = item.dot.radius;
         if (x < -r || y < -r || x > w + r || y > h + r) continue;
