@@ -394,6 +394,24 @@ function reachOfItems(items: readonly SymbolItem[]): number {
   return reach;
 }
 
+const sphericalMercator = L.Projection.SphericalMercator as Partial<{ R: number; MAX_LATITUDE: number }>;
+const MERCATOR_R = sphericalMercator.R ?? NaN;
+const MERCATOR_MAX_LAT = sphericalMercator.MAX_LATITUDE ?? NaN;
+const MERCATOR_SCALE = 0.5 / (Math.PI * MERCATOR_R);
+
+/**
+ * A position's pixel at zoom 0 on the usual web map, into `out` at `at`: the very numbers the map's own
+ * projection gives (the same steps in the same order), without the objects it makes for each position.
+ */
+export function projectMercator(lat: number, lng: number, out: Float64Array, at: number): void {
+  const d = Math.PI / 180;
+  const sin = Math.sin(Math.max(Math.min(MERCATOR_MAX_LAT, lat), -MERCATOR_MAX_LAT) * d);
+  const x = MERCATOR_R * lng * d;
+  const y = (MERCATOR_R * Math.log((1 + sin) / (1 - sin))) / 2;
+  out[at] = 256 * (MERCATOR_SCALE * x + 0.5);
+  out[at + 1] = 256 * (-MERCATOR_SCALE * y + 0.5);
+}
+
 /** Where a drawing of the items goes: the canvas box, its ratio, and the view it is drawn for. */
 export interface DrawView {
   dpr: number;
@@ -828,8 +846,14 @@ export class CanvasSymbolLayer implements SymbolLayer {
     const map = this.host.map;
     const proj = this.projected;
     const items = this.items;
+    const mercator = map.options.crs === L.CRS.EPSG3857 && Number.isFinite(MERCATOR_R) && Number.isFinite(MERCATOR_MAX_LAT);
     for (let k = Math.max(from, this.unprojected); k < to && k < items.length; k++) {
-      const p = map.project([items[k].position.lat, items[k].position.lng], 0);
+      const { lat, lng } = items[k].position;
+      if (mercator) {
+        projectMercator(lat, lng, proj, 2 * k);
+        continue;
+      }
+      const p = map.project([lat, lng], 0);
       proj[2 * k] = p.x;
       proj[2 * k + 1] = p.y;
     }
