@@ -319,7 +319,12 @@ const decoding = new Map<string, Promise<void>>();
 function decodePicture(key: string, c: HTMLCanvasElement | null): Promise<void> {
   let p = decoding.get(key);
   if (!p) {
-    p = (c ? createImageBitmap(c) : Promise.reject(new Error('no picture'))).then(
+    // Pictures sent are kept by the worker; those kept here are only for looks not yet sent.
+    if (decoding.size > 200) {
+      decoding.clear();
+      decodedPictures.clear();
+    }
+    p = (c && readable(c) ? createImageBitmap(c) : Promise.reject(new Error('no picture for the worker'))).then(
       (b) => void decodedPictures.set(key, b),
       () => void decodedPictures.set(key, null),
     );
@@ -328,13 +333,28 @@ function decodePicture(key: string, c: HTMLCanvasElement | null): Promise<void> 
   return p;
 }
 
+/**
+ * Whether the page may read the picture's pixels: one from another site that does not allow it may be
+ * shown, but not handed to a worker (the handing over would fail, and the worker with it).
+ */
+function readable(c: HTMLCanvasElement): boolean {
+  try {
+    c.getContext('2d')?.getImageData(0, 0, 1, 1);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Decodings the looks not yet sent wait for. */
 function undecoded(): Promise<void>[] {
   const waits: Promise<void>[] = [];
   for (const l of unsentLooks) {
     if (l.kind !== 'image') continue;
     const key = scaledKey(l.url, l.width, l.height);
-    if (!decodedPictures.has(key)) waits.push(decodePicture(key, scaledPictures.get(key) ?? null));
+    if (decodedPictures.has(key)) continue;
+    const img = images.get(l.url);
+    waits.push(decodePicture(key, scaledPictures.get(key) ?? (img ? scaledPicture(l.url, img, l.width, l.height) : null)));
   }
   return waits;
 }
@@ -998,7 +1018,7 @@ export class CanvasSymbolLayer implements SymbolLayer {
   }
 
   /** Where a picture from an address is copied to for the view, and the picture at that size; none while it loads or out of view. */
-  private iconAt(icon: IconOf, x: number, y: number, view: DrawView): { picture: HTMLCanvasElement; dx: number; dy: number } | undefined {
+  private iconAt(icon: IconOf, x: number, y: number, view: DrawView): { picture: HTMLCanvasElement | HTMLImageElement; dx: number; dy: number; pw: number; ph: number } | undefined {
     const img = image(icon.url, this.redrawWhenLoaded);
     if (!img.complete || !img.naturalWidth) return undefined;
     const { dpr, w, h } = view;
@@ -1010,9 +1030,9 @@ export class CanvasSymbolLayer implements SymbolLayer {
     const pw = Math.round(iw * dpr);
     const ph = Math.round(ih * dpr);
     if (pw < 1 || ph < 1) return undefined;
-    const picture = scaledPicture(icon.url, img, pw, ph);
-    // Whole device pixels: the picture is copied, not resampled.
-    return picture ? { picture, dx: Math.round((x - ax) * dpr), dy: Math.round((y - ay) * dpr) } : undefined;
+    // Whole device pixels: the picture is copied, not resampled (scaled at each copy where it cannot be scaled once).
+    const picture = scaledPicture(icon.url, img, pw, ph) ?? img;
+    return { picture, dx: Math.round((x - ax) * dpr), dy: Math.round((y - ay) * dpr), pw, ph };
   }
 
   /**
@@ -1146,7 +1166,7 @@ export class CanvasSymbolLayer implements SymbolLayer {
         flushDots();
         if (alpha !== 1) ctx.globalAlpha = alpha = 1;
         ctx.setTransform(1, 0, 0, 1, 0, 0);
-        ctx.drawImage(at.picture, at.dx, at.dy);
+        ctx.drawImage(at.picture, at.dx, at.dy, at.pw, at.ph);
       } else if (item.dot) {
         const r = item.dot.radius;
         if (x < -r || y < -r || x > w + r || y > h + r) continue;
