@@ -6,7 +6,10 @@
 // painted with every point's marker; the playback's frames at 1x and 8x; the
 // pause until every marker is back; "Stops and trips" until its list is
 // painted; "Export GPX" until it says what it saved, with the heap it took.
-// Each figure is printed beside its target, with the machine's load.
+// Each figure is printed beside its target, with the machine's load. The
+// markers are drawn by the symbol layer's drawing worker, which Chromium does
+// not slow with the page: the figures that wait for them count the worker's own
+// time at the CPU rate (the time measured plus (rate - 1) times its own time).
 import { statSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
