@@ -371,6 +371,11 @@ function pictureId(picture: object): number {
   return n;
 }
 
+/** The key of a copy of a picture from an address; none where it is scaled at each copy. */
+function iconCopyKey(at: { picture: HTMLCanvasElement | HTMLImageElement; dx: number; dy: number }): number {
+  return at.picture instanceof HTMLCanvasElement ? copyKey(pictureId(at.picture), at.dx, at.dy) : -1;
+}
+
 /** Notes item `k` as the last so far to make the copy `key`. */
 function noteCopy(last: Map<number, number>, key: number, k: number): void {
   if (key >= 0) last.set(key, k);
@@ -1012,7 +1017,7 @@ export class CanvasSymbolLayer implements SymbolLayer {
         if (pic) noteCopy(last, copyKey(pictureId(pic), Math.round(x * dpr - pic.side / 2), Math.round(y * dpr - pic.side / 2)), k);
       } else if (item.icon) {
         const at = this.iconAt(item.icon, x, y, view);
-        if (at) noteCopy(last, copyKey(pictureId(at.picture), at.dx, at.dy), k);
+        if (at) noteCopy(last, iconCopyKey(at), k);
       }
     }
   }
@@ -1065,23 +1070,14 @@ export class CanvasSymbolLayer implements SymbolLayer {
         xy[2 * c] = Math.round(x * dpr - half);
         xy[2 * c + 1] = Math.round(y * dpr - half);
       } else if (item.icon) {
-        const icon = item.icon;
         // Drawn once it has come, as on the main thread.
-        const img = image(icon.url, this.redrawWhenLoaded);
-        if (!img.complete || !img.naturalWidth) continue;
-        const iw = icon.width ?? img.naturalWidth;
-        const ih = icon.height ?? img.naturalHeight;
-        const ax = icon.anchor?.x ?? iw / 2;
-        const ay = icon.anchor?.y ?? ih;
-        if (x + iw < 0 || y + ih < 0 || x - iw > w || y - ih > h) continue;
-        const pw = Math.round(iw * dpr);
-        const ph = Math.round(ih * dpr);
-        if (pw < 1 || ph < 1) continue;
-        if (decodedPictures.get(scaledKey(icon.url, pw, ph)) === null || !scaledPicture(icon.url, img, pw, ph)) return false;
+        const at = this.iconAt(item.icon, x, y, view);
+        if (!at) continue;
+        if (!(at.picture instanceof HTMLCanvasElement) || decodedPictures.get(scaledKey(item.icon.url, at.pw, at.ph)) === null) return false;
         const c = off.count++;
-        pics[c] = iconNumber(icon, pw, ph);
-        xy[2 * c] = Math.round((x - ax) * dpr);
-        xy[2 * c + 1] = Math.round((y - ay) * dpr);
+        pics[c] = iconNumber(item.icon, at.pw, at.ph);
+        xy[2 * c] = at.dx;
+        xy[2 * c + 1] = at.dy;
       } else if (item.dot) {
         const r = item.dot.radius;
         if (x < -r || y < -r || x > w + r || y > h + r) continue;
@@ -1162,7 +1158,7 @@ export class CanvasSymbolLayer implements SymbolLayer {
         const at = this.iconAt(item.icon, x, y, view);
         // Left out when a later item copies the same picture to the same corner (a vehicle standing
         // still reports from one place for hours); its item stays for presses.
-        if (!at || coveredLater(last, copyKey(pictureId(at.picture), at.dx, at.dy), k)) continue;
+        if (!at || coveredLater(last, iconCopyKey(at), k)) continue;
         flushDots();
         if (alpha !== 1) ctx.globalAlpha = alpha = 1;
         ctx.setTransform(1, 0, 0, 1, 0, 0);
