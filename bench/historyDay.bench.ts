@@ -6,7 +6,10 @@
 // painted with every point's marker; the playback's frames at 1x and 8x; the
 // pause until every marker is back; "Stops and trips" until its list is
 // painted; "Export GPX" until it says what it saved, with the heap it took.
-// Each figure is printed beside its target, with the machine's load.
+// Each figure is printed beside its target, with the machine's load. The
+// markers are drawn by the symbol layer's drawing worker, which Chromium does
+// not slow with the page: the figures that wait for them count the worker's own
+// time at the CPU rate (the time measured plus (rate - 1) times its own time).
 import { statSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
@@ -119,14 +122,18 @@ async function dayRun(browser: Browser, url: string, rate: number): Promise<Figu
     if (stopTrace) await stopTrace(`${TRACE}-${++traced}.json`);
     if (stopProfile) await stopProfile(`${PROFILE}-${++profiled}.cpuprofile`);
     const points = (await page.evaluate(`${TRACK}.pointCount`)) as number;
+    // The drawing worker is not slowed with the page: its own time counts at the CPU rate.
+    const off = (await page.evaluate(`${LAYER}.offThreadMs || 0`)) as number;
+    const slowed = (rate - 1) * off;
     let tasks = await blocking(page, t0, t1);
     const drawTasks = await blocking(page, ta + 1, t1);
     figures.push(
-      { name: `tap on the day -> track drawn (${points.toLocaleString('en-US')} markers)`, value: t1 - t0, unit: 'ms', ...at4('<= 2,000 ms', t1 - t0 <= 2000) },
+      { name: `tap on the day -> track drawn (${points.toLocaleString('en-US')} markers), the drawing worker's time at ${rate}x`, value: t1 - t0 + slowed, unit: 'ms', ...at4('<= 2,000 ms', t1 - t0 + slowed <= 2000) },
       { name: '  longest task', value: tasks.longest, unit: 'ms', ...at4('<= 50 ms', tasks.longest <= 50) },
       { name: '  blocking time', value: tasks.tbt, unit: 'ms' },
       { name: '  of which tap -> answer decoded', value: ta - t0, unit: 'ms' },
-      { name: '  answer decoded -> track drawn', value: t1 - ta, unit: 'ms' },
+      { name: `  answer decoded -> track drawn, the drawing worker's time at ${rate}x`, value: t1 - ta + slowed, unit: 'ms' },
+      { name: "    the drawing worker's own time, unslowed", value: off, unit: 'ms' },
       { name: '    longest task', value: drawTasks.longest, unit: 'ms', ...at4('<= 50 ms', drawTasks.longest <= 50) },
     );
     await page.waitForTimeout(500);

@@ -19,6 +19,48 @@ async function loggedIn(username: string, password: string): Promise<Page> {
   return page;
 }
 
+/**
+ * Gives the history map's point layer a grid of its own markers (every picture and dot it has, none
+ * at the same place) and waits for it to be drawn; the picture must be the drawing worker's, and the
+ * same to the pixel as one drawing at once on the main thread. The track's markers are put back.
+ */
+async function markersDrawnAsHere(page: Page): Promise<{ kinds: number; offThread: boolean; same: boolean }> {
+  return page.evaluate(async () => {
+    type Item = { id: number; position: { lat: number; lng: number }; icon?: { url: string }; dot?: unknown };
+    type Layer = { getItems(): Item[]; setItems(i: Item[]): void; drawNow(): void; drawing: boolean; offThreadMs: number };
+    const ctrl = (window as unknown as { __app: { nav: { current: { ctrl: { historyTrack: { layer: Layer }; historyMap: { getCenter(): { lat: number; lng: number }; getZoom(): number } } } } } }).__app.nav.current.ctrl;
+    const layer = ctrl.historyTrack.layer;
+    const mine = layer.getItems();
+    const looks = new Map<string, Item>();
+    for (const it of mine) looks.set(it.icon ? it.icon.url : 'dot', it);
+    const dot = { id: -1, position: mine[0].position, dot: { color: '#9e9e9e', radius: 5 } };
+    if (!looks.has('dot')) looks.set('dot', dot);
+    const kinds = [...looks.values()];
+    const mid = ctrl.historyMap.getCenter();
+    // About 11 by 9 pixels apart: each marker at a place of its own, overlapping its neighbours.
+    const px = 360 / (256 * 2 ** ctrl.historyMap.getZoom());
+    const grid = Array.from({ length: 400 }, (_, k) => ({ ...kinds[k % kinds.length], id: k, position: { lat: mid.lat + ((k % 20) - 10) * 11 * px, lng: mid.lng + (Math.floor(k / 20) - 10) * 9 * px } }));
+    const pixels = () => {
+      const c = document.querySelector('#history-map canvas.map-symbol-layer') as HTMLCanvasElement;
+      const copy = document.createElement('canvas');
+      copy.width = c.width;
+      copy.height = c.height;
+      const g = copy.getContext('2d')!;
+      g.drawImage(c, 0, 0);
+      return g.getImageData(0, 0, c.width, c.height).data;
+    };
+    const before = layer.offThreadMs;
+    layer.setItems(grid);
+    while (layer.drawing) await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+    const off = pixels();
+    const offThread = layer.offThreadMs > before;
+    layer.drawNow();
+    const here = pixels();
+    layer.setItems(mine);
+    return { kinds: kinds.length, offThread, same: off.length === here.length && off.every((v, i) => v === here[i]) };
+  });
+}
+
 describe('track history', () => {
   it('replays today of a vehicle, plays and stops, shares it, and the other user receives it', async () => {
     // The receiving user is logged in on another phone first, so the share reaches it by push.
@@ -44,6 +86,10 @@ describe('track history', () => {
     await page.locator('#history-map .map-symbol-layer').waitFor({ state: 'attached' });
     await expect.poll(() => page.locator('#history-map .leaflet-overlay-pane path').count()).toBeGreaterThan(0);
     await settled(page);
+    // The point markers are drawn off the main thread, to the pixel as they are drawn here.
+    const drawn = await markersDrawnAsHere(page);
+    expect(drawn.kinds).toBeGreaterThan(1);
+    expect(drawn).toMatchObject({ offThread: true, same: true });
 
     await tap(page.getByRole('button', { name: 'Play' }));
     await page.locator('#history-map .map-symbol-marker').waitFor();

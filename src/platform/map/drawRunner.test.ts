@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DrawAsk } from './symbolPicture';
 
-const ask = (): DrawAsk => ({ width: 10, height: 10, looks: [], fresh: true, pics: new Uint32Array(1), xy: new Int32Array(2), count: 0 });
+const ask = (): DrawAsk => ({ width: 10, height: 10, looks: [], fresh: true, pics: new Uint32Array(1), xy: new Float64Array(2), count: 0 });
 
 /** A worker that never answers, and fails (as when its code cannot be fetched) unless told not to. */
 function fakeWorker(fails: boolean) {

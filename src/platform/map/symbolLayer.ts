@@ -7,9 +7,12 @@ import type { LeafletHost } from './leafletHost';
 import { placeSymbol, type SymbolPlacement } from './symbolGeometry';
 import { groupInBackground } from './groupRunner';
 import { drawOffThread, drawsOffThread, startDrawing } from './drawRunner';
-import { paintLook, path2d, type DrawAnswer, type DrawAsk, type SymbolLook } from './symbolPicture';
+import { copyKey, paintLook, path2d, type DrawAnswer, type DrawAsk, type DrawLook, type SymbolLook } from './symbolPicture';
 import { GroupCounts, GroupIndex, lngLatOf, MIN_OVERLAP } from './symbolGroups';
 import type { Disposable, SymbolGrouping, SymbolItem, SymbolLayer, VectorSymbol } from './types';
+
+type IconOf = NonNullable<SymbolItem['icon']>;
+type DotOf = NonNullable<SymbolItem['dot']>;
 
 // The drawing worker starts with the map code, well before a map has thousands of symbols to draw:
 // its own code is fetched behind the first map's tiles otherwise.
@@ -216,7 +219,7 @@ const lookNumbers = new Map<string, number>();
 /** Path data by number, so that a look's key is short: the same path text is hashed once, not in every key. */
 const pathNumbers = new Map<string, number>();
 /** Looks numbered but not yet sent, in their numbers' order. */
-let unsentLooks: SymbolLook[] = [];
+let unsentLooks: DrawLook[] = [];
 /** The next drawing tells the worker to forget the looks it has. */
 let looksFresh = true;
 /** Bumped when the numbering starts again, so that no symbol or drawing under way keeps an old number. */
@@ -241,12 +244,7 @@ function lookNumber(s: VectorSymbol, p: SymbolPlacement, turn: number, dpr: numb
     pathNumbers.set(s.path, pathNo);
   }
   const key = `${pathNo}|${s.fillColor}|${p.fillOpacity}|${p.fillRule}|${s.strokeColor ?? ''}|${p.strokeWidth}|${p.scale}|${p.ax}|${p.ay}|${turn}|${dpr}`;
-  let n = lookNumbers.get(key);
-  if (n === undefined) {
-    n = lookNumbers.size;
-    lookNumbers.set(key, n);
-    unsentLooks.push(lookOf(s, p, turn, dpr));
-  }
+  const n = numbered(key, () => lookOf(s, p, turn, dpr));
   if (known) {
     known.n = n;
     known.turn = turn;
@@ -256,6 +254,136 @@ function lookNumber(s: VectorSymbol, p: SymbolPlacement, turn: number, dpr: numb
     lookNumberOf.set(s, { n, turn, dpr, epoch: lookEpoch });
   }
   return n;
+}
+
+/** The number of the look with this key, numbering it (and readying it to be sent) if it is new. */
+function numbered(key: string, look: () => DrawLook): number {
+  let n = lookNumbers.get(key);
+  if (n === undefined) {
+    n = lookNumbers.size;
+    lookNumbers.set(key, n);
+    unsentLooks.push(look());
+  }
+  return n;
+}
+
+const iconNumberOf = new WeakMap<IconOf, { n: number; w: number; h: number; epoch: number }>();
+/** The number of a picture's look at this size in device pixels. */
+function iconNumber(icon: IconOf, w: number, h: number): number {
+  const known = iconNumberOf.get(icon);
+  if (known && known.w === w && known.h === h && known.epoch === lookEpoch) return known.n;
+  const n = numbered(`image|${w}|${h}|${icon.url}`, () => ({ kind: 'image', url: icon.url, width: w, height: h }));
+  iconNumberOf.set(icon, { n, w, h, epoch: lookEpoch });
+  return n;
+}
+
+const dotNumberOf = new WeakMap<DotOf, { n: number; dpr: number; epoch: number }>();
+function dotNumber(dot: DotOf, dpr: number): number {
+  const known = dotNumberOf.get(dot);
+  if (known && known.dpr === dpr && known.epoch === lookEpoch) return known.n;
+  const n = numbered(`dot|${dot.color}|${dot.radius}|${dpr}`, () => ({ kind: 'dot', color: dot.color, radius: dot.radius, dpr }));
+  dotNumberOf.set(dot, { n, dpr, epoch: lookEpoch });
+  return n;
+}
+
+/**
+ * Pictures from addresses at the size they are drawn, device pixels: scaled once, then copied pixel for
+ * pixel, here and by the drawing worker alike (so both give the same pixels).
+ */
+const scaledPictures = new Map<string, HTMLCanvasElement | null>();
+function scaledKey(url: string, w: number, h: number): string {
+  return `${w}|${h}|${url}`;
+}
+function scaledPicture(url: string, img: HTMLImageElement, w: number, h: number): HTMLCanvasElement | null {
+  const key = scaledKey(url, w, h);
+  let c = scaledPictures.get(key);
+  if (c === undefined) {
+    c = document.createElement('canvas');
+    c.width = w;
+    c.height = h;
+    const ctx = c.getContext('2d');
+    if (ctx) ctx.drawImage(img, 0, 0, w, h);
+    else c = null;
+    if (scaledPictures.size > 200) scaledPictures.clear();
+    scaledPictures.set(key, c);
+  }
+  return c;
+}
+
+/**
+ * Scaled pictures as the drawing worker gets them, decoded once. Null where that failed (a picture from
+ * another site that does not allow it): such pictures are drawn here.
+ */
+const decodedPictures = new Map<string, ImageBitmap | null>();
+const decoding = new Map<string, Promise<void>>();
+function decodePicture(key: string, c: HTMLCanvasElement | null): Promise<void> {
+  let p = decoding.get(key);
+  if (!p) {
+    // Pictures sent are kept by the worker; those kept here are only for looks not yet sent.
+    if (decoding.size > 200) {
+      decoding.clear();
+      decodedPictures.clear();
+    }
+    p = (c && readable(c) ? createImageBitmap(c) : Promise.reject(new Error('no picture for the worker'))).then(
+      (b) => void decodedPictures.set(key, b),
+      () => void decodedPictures.set(key, null),
+    );
+    decoding.set(key, p);
+  }
+  return p;
+}
+
+/**
+ * Whether the page may read the picture's pixels: one from another site that does not allow it may be
+ * shown, but not handed to a worker (the handing over would fail, and the worker with it).
+ */
+function readable(c: HTMLCanvasElement): boolean {
+  try {
+    c.getContext('2d')?.getImageData(0, 0, 1, 1);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Decodings the looks not yet sent wait for. */
+function undecoded(): Promise<void>[] {
+  const waits: Promise<void>[] = [];
+  for (const l of unsentLooks) {
+    if (l.kind !== 'image') continue;
+    const key = scaledKey(l.url, l.width, l.height);
+    if (decodedPictures.has(key)) continue;
+    const img = images.get(l.url);
+    waits.push(decodePicture(key, scaledPictures.get(key) ?? (img ? scaledPicture(l.url, img, l.width, l.height) : null)));
+  }
+  return waits;
+}
+
+const pictureIds = new WeakMap<object, number>();
+let pictureCount = 0;
+/** A number for each picture copied from, to key its copies by. */
+function pictureId(picture: object): number {
+  let n = pictureIds.get(picture);
+  if (n === undefined) {
+    n = pictureCount++;
+    pictureIds.set(picture, n);
+  }
+  return n;
+}
+
+/** The key of a copy of a picture from an address; none where it is scaled at each copy. */
+function iconCopyKey(at: { picture: HTMLCanvasElement | HTMLImageElement; dx: number; dy: number }): number {
+  return at.picture instanceof HTMLCanvasElement ? copyKey(pictureId(at.picture), at.dx, at.dy) : -1;
+}
+
+/** Notes item `k` as the last so far to make the copy `key`. */
+function noteCopy(last: Map<number, number>, key: number, k: number): void {
+  if (key >= 0) last.set(key, k);
+}
+
+/** Whether a later item than `k` makes the same copy, which covers this one. */
+function coveredLater(last: Map<number, number>, key: number, k: number): boolean {
+  return key >= 0 && last.get(key) !== k;
 }
 
 /** Whether an item drawn at the origin covers the offset (dx, dy), with a finger's slack. */
@@ -291,6 +419,24 @@ function reachOfItems(items: readonly SymbolItem[]): number {
   return reach;
 }
 
+const sphericalMercator = L.Projection.SphericalMercator as Partial<{ R: number; MAX_LATITUDE: number }>;
+const MERCATOR_R = sphericalMercator.R ?? NaN;
+const MERCATOR_MAX_LAT = sphericalMercator.MAX_LATITUDE ?? NaN;
+const MERCATOR_SCALE = 0.5 / (Math.PI * MERCATOR_R);
+
+/**
+ * A position's pixel at zoom 0 on the usual web map, into `out` at `at`: the very numbers the map's own
+ * projection gives (the same steps in the same order), without the objects it makes for each position.
+ */
+export function projectMercator(lat: number, lng: number, out: Float64Array, at: number): void {
+  const d = Math.PI / 180;
+  const sin = Math.sin(Math.max(Math.min(MERCATOR_MAX_LAT, lat), -MERCATOR_MAX_LAT) * d);
+  const x = MERCATOR_R * lng * d;
+  const y = (MERCATOR_R * Math.log((1 + sin) / (1 - sin))) / 2;
+  out[at] = 256 * (MERCATOR_SCALE * x + 0.5);
+  out[at + 1] = 256 * (-MERCATOR_SCALE * y + 0.5);
+}
+
 /** Where a drawing of the items goes: the canvas box, its ratio, and the view it is drawn for. */
 export interface DrawView {
   dpr: number;
@@ -323,11 +469,13 @@ interface Redraw {
   next: number;
   /** Time of a piece spent asking for drawing, ms; the rest goes to the browser drawing it at the piece's end. */
   askMs: number;
+  /** The last item that copies each picture to each corner (see `copyKey`): only that one is drawn. */
+  last: Map<number, number>;
   /**
    * When the picture is drawn off the main thread: the look number and top-left corner (device pixels) of
    * each symbol in view, gathered in pieces like the drawing itself, and the numbering they belong to.
    */
-  off?: { pics: Uint32Array; xy: Int32Array; count: number; epoch: number };
+  off?: { pics: Uint32Array; xy: Float64Array; count: number; epoch: number };
 }
 
 /** Canvases that show a picture drawn by the worker, as it came (they have no 2D context). */
@@ -485,8 +633,9 @@ class SymbolCanvas extends L.Layer {
     L.DomUtil.setPosition(c, p.origin);
     const { items, projected } = this.owner.snapshot();
     this.owner.project(0, items.length);
-    this.owner.pictureRange(p.view, items, projected, 0, items.length);
-    this.owner.drawRange(p.ctx, p.view, items, projected, 0, items.length);
+    const last = new Map<number, number>();
+    this.owner.pictureRange(p.view, items, projected, 0, items.length, last);
+    this.owner.drawRange(p.ctx, p.view, items, projected, 0, items.length, last);
   }
 
   private startJob(): void {
@@ -496,11 +645,10 @@ class SymbolCanvas extends L.Layer {
     this.stale = false;
     const { items, projected } = this.owner.snapshot();
     const { origin, view } = this.viewOf(map);
-    // Symbols only are drawn off the main thread; pictures from addresses and dots are drawn here.
-    if (items.length && drawsOffThread() && items.every((i) => !!i.symbol)) {
+    if (items.length && drawsOffThread()) {
       if (lookNumbers.size >= MAX_SPRITES) forgetLooks();
-      const off = { pics: new Uint32Array(items.length), xy: new Int32Array(2 * items.length), count: 0, epoch: lookEpoch };
-      this.job = { canvas: this.newCanvas(), ctx: undefined, origin, view, items, projected, pictured: 0, next: 0, askMs: PIECE_MS / 2, off };
+      const off = { pics: new Uint32Array(items.length), xy: new Float64Array(2 * items.length), count: 0, epoch: lookEpoch };
+      this.job = { canvas: this.newCanvas(), ctx: undefined, origin, view, items, projected, pictured: 0, next: 0, askMs: PIECE_MS / 2, last: new Map(), off };
       this.jobTimer = setTimeout(() => this.step(), 0);
       return;
     }
@@ -508,7 +656,7 @@ class SymbolCanvas extends L.Layer {
     this.spare = undefined;
     const ctx = this.context(c, view);
     if (!ctx) return;
-    this.job = { canvas: c, ctx, origin, view, items, projected, pictured: 0, next: 0, askMs: PIECE_MS / 2 };
+    this.job = { canvas: c, ctx, origin, view, items, projected, pictured: 0, next: 0, askMs: PIECE_MS / 2, last: new Map() };
     // Readying a canvas of the map's size is itself a good deal of work on a slow phone: the drawing starts in the next task.
     this.jobTimer = setTimeout(() => this.step(), 0);
   }
@@ -538,7 +686,7 @@ class SymbolCanvas extends L.Layer {
     while (job.pictured < n && !late) {
       const to = Math.min(n, job.pictured + STEP_ITEMS);
       this.owner.project(job.pictured, to);
-      this.owner.pictureRange(job.view, job.items, job.projected, job.pictured, to);
+      this.owner.pictureRange(job.view, job.items, job.projected, job.pictured, to, job.last);
       job.pictured = to;
       late = performance.now() - started > PIECE_MS;
     }
@@ -546,7 +694,7 @@ class SymbolCanvas extends L.Layer {
     const drawnBefore = job.next;
     while (job.next < n && !late) {
       const to = Math.min(n, job.next + STEP_ITEMS);
-      this.owner.drawRange(ctx, job.view, job.items, job.projected, job.next, to);
+      this.owner.drawRange(ctx, job.view, job.items, job.projected, job.next, to, job.last);
       job.next = to;
       late = performance.now() - started > job.askMs;
     }
@@ -570,6 +718,7 @@ class SymbolCanvas extends L.Layer {
   private drawHere(job: Redraw): void {
     job.ctx ??= this.context(job.canvas, job.view) ?? undefined;
     job.off = undefined;
+    job.last.clear();
     job.pictured = 0;
     job.next = 0;
     this.nextStep();
@@ -603,8 +752,24 @@ class SymbolCanvas extends L.Layer {
       this.nextStep();
       return;
     }
+    // Pictures from addresses go to the worker decoded; gathered again if the numbering started over meanwhile.
+    const waits = undecoded();
+    if (waits.length) {
+      void Promise.all(waits).then(() => {
+        if (this.job === job) this.gather(job, off);
+      });
+      return;
+    }
+    const decoded = (l: DrawLook) => (l.kind === 'image' ? decodedPictures.get(scaledKey(l.url, l.width, l.height)) : undefined);
+    if (unsentLooks.some((l) => l.kind === 'image' && !decoded(l))) {
+      // A picture the worker cannot have: such items are drawn here from now on.
+      forgetLooks();
+      this.drawHere(job);
+      return;
+    }
     const { w, h, dpr } = job.view;
-    const ask: DrawAsk = { width: Math.round(w * dpr), height: Math.round(h * dpr), looks: unsentLooks, fresh: looksFresh, pics: off.pics, xy: off.xy, count: off.count };
+    const looks = unsentLooks.map((l) => (l.kind === 'image' ? { ...l, bitmap: decoded(l) ?? undefined } : l));
+    const ask: DrawAsk = { width: Math.round(w * dpr), height: Math.round(h * dpr), looks, fresh: looksFresh, pics: off.pics, xy: off.xy, count: off.count };
     unsentLooks = [];
     looksFresh = false;
     void drawOffThread(ask).then((answer) => this.drawnOffThread(job, answer));
@@ -706,8 +871,14 @@ export class CanvasSymbolLayer implements SymbolLayer {
     const map = this.host.map;
     const proj = this.projected;
     const items = this.items;
+    const mercator = map.options.crs === L.CRS.EPSG3857 && Number.isFinite(MERCATOR_R) && Number.isFinite(MERCATOR_MAX_LAT);
     for (let k = Math.max(from, this.unprojected); k < to && k < items.length; k++) {
-      const p = map.project([items[k].position.lat, items[k].position.lng], 0);
+      const { lat, lng } = items[k].position;
+      if (mercator) {
+        projectMercator(lat, lng, proj, 2 * k);
+        continue;
+      }
+      const p = map.project([lat, lng], 0);
       proj[2 * k] = p.x;
       proj[2 * k + 1] = p.y;
     }
@@ -826,25 +997,53 @@ export class CanvasSymbolLayer implements SymbolLayer {
     return { items: this.items, projected: this.projected };
   }
 
-  /** Makes the pictures that items `from` to `to` are drawn from for the view, drawing none of them. */
-  pictureRange(view: DrawView, items: readonly SymbolItem[], projected: Float64Array, from: number, to: number): void {
+  /**
+   * Makes the pictures that items `from` to `to` are drawn from for the view, drawing none of them, and
+   * notes in `last` the last item that copies each picture to each corner.
+   */
+  pictureRange(view: DrawView, items: readonly SymbolItem[], projected: Float64Array, from: number, to: number, last: Map<number, number>): void {
     if (!this.visible) return;
     const { dpr, padX, padY, w, h, scale, minX, minY } = view;
     for (let k = from; k < to; k++) {
-      const s = items[k].symbol;
-      if (!s) continue;
-      const p = placement(s);
-      if (p.radius > SPRITE_MAX_RADIUS) continue;
+      const item = items[k];
       const x = projected[2 * k] * scale - minX + padX;
       const y = projected[2 * k + 1] * scale - minY + padY;
-      if (x < -p.radius || y < -p.radius || x > w + p.radius || y > h + p.radius) continue;
-      symbolSprite(s, p, turnOf(p), dpr);
+      const s = item.symbol;
+      if (s) {
+        const p = placement(s);
+        if (p.radius > SPRITE_MAX_RADIUS) continue;
+        if (x < -p.radius || y < -p.radius || x > w + p.radius || y > h + p.radius) continue;
+        const pic = symbolSprite(s, p, turnOf(p), dpr);
+        if (pic) noteCopy(last, copyKey(pictureId(pic), Math.round(x * dpr - pic.side / 2), Math.round(y * dpr - pic.side / 2)), k);
+      } else if (item.icon) {
+        const at = this.iconAt(item.icon, x, y, view);
+        if (at) noteCopy(last, iconCopyKey(at), k);
+      }
     }
   }
 
+  /** Where a picture from an address is copied to for the view, and the picture at that size; none while it loads or out of view. */
+  private iconAt(icon: IconOf, x: number, y: number, view: DrawView): { picture: HTMLCanvasElement | HTMLImageElement; dx: number; dy: number; pw: number; ph: number } | undefined {
+    const img = image(icon.url, this.redrawWhenLoaded);
+    if (!img.complete || !img.naturalWidth) return undefined;
+    const { dpr, w, h } = view;
+    const iw = icon.width ?? img.naturalWidth;
+    const ih = icon.height ?? img.naturalHeight;
+    const ax = icon.anchor?.x ?? iw / 2;
+    const ay = icon.anchor?.y ?? ih;
+    if (x + iw < 0 || y + ih < 0 || x - iw > w || y - ih > h) return undefined;
+    const pw = Math.round(iw * dpr);
+    const ph = Math.round(ih * dpr);
+    if (pw < 1 || ph < 1) return undefined;
+    // Whole device pixels: the picture is copied, not resampled (scaled at each copy where it cannot be scaled once).
+    const picture = scaledPicture(icon.url, img, pw, ph) ?? img;
+    return { picture, dx: Math.round((x - ax) * dpr), dy: Math.round((y - ay) * dpr), pw, ph };
+  }
+
   /**
-   * Gathers what the drawing worker needs to draw items `from` to `to`: each symbol's look number and
-   * picture corner. False when one of them is not for the worker (no symbol, or too large for a picture).
+   * Gathers what the drawing worker needs to draw items `from` to `to`: each item's look number and
+   * where it goes. False when one of them is not for the worker (a symbol too large for a picture, or a
+   * picture that could not be decoded for it).
    */
   lookRange(
     view: DrawView,
@@ -857,18 +1056,36 @@ export class CanvasSymbolLayer implements SymbolLayer {
     const { dpr, padX, padY, w, h, scale, minX, minY } = view;
     const { pics, xy } = off;
     for (let k = from; k < to; k++) {
-      const s = items[k].symbol;
-      if (!s) return false;
-      const p = placement(s);
-      if (p.radius > SPRITE_MAX_RADIUS) return false;
+      const item = items[k];
       const x = projected[2 * k] * scale - minX + padX;
       const y = projected[2 * k + 1] * scale - minY + padY;
-      if (x < -p.radius || y < -p.radius || x > w + p.radius || y > h + p.radius) continue;
-      const half = (Math.ceil(2 * p.radius * dpr) + 2) / 2;
-      const c = off.count++;
-      pics[c] = lookNumber(s, p, turnOf(p), dpr);
-      xy[2 * c] = Math.round(x * dpr - half);
-      xy[2 * c + 1] = Math.round(y * dpr - half);
+      const s = item.symbol;
+      if (s) {
+        const p = placement(s);
+        if (p.radius > SPRITE_MAX_RADIUS) return false;
+        if (x < -p.radius || y < -p.radius || x > w + p.radius || y > h + p.radius) continue;
+        const half = (Math.ceil(2 * p.radius * dpr) + 2) / 2;
+        const c = off.count++;
+        pics[c] = lookNumber(s, p, turnOf(p), dpr);
+        xy[2 * c] = Math.round(x * dpr - half);
+        xy[2 * c + 1] = Math.round(y * dpr - half);
+      } else if (item.icon) {
+        // Drawn once it has come, as on the main thread.
+        const at = this.iconAt(item.icon, x, y, view);
+        if (!at) continue;
+        if (!(at.picture instanceof HTMLCanvasElement) || decodedPictures.get(scaledKey(item.icon.url, at.pw, at.ph)) === null) return false;
+        const c = off.count++;
+        pics[c] = iconNumber(item.icon, at.pw, at.ph);
+        xy[2 * c] = at.dx;
+        xy[2 * c + 1] = at.dy;
+      } else if (item.dot) {
+        const r = item.dot.radius;
+        if (x < -r || y < -r || x > w + r || y > h + r) continue;
+        const c = off.count++;
+        pics[c] = dotNumber(item.dot, dpr);
+        xy[2 * c] = x;
+        xy[2 * c + 1] = y;
+      }
     }
     return true;
   }
@@ -881,10 +1098,10 @@ export class CanvasSymbolLayer implements SymbolLayer {
     projected: Float64Array,
     from: number,
     to: number,
+    last: Map<number, number>,
   ): void {
     if (!this.visible) return;
     const { dpr, padX, padY, w, h, scale, minX, minY } = view;
-    const redraw = this.redrawWhenLoaded;
     let fill = '';
     let alpha = 1;
     ctx.globalAlpha = 1;
@@ -905,16 +1122,19 @@ export class CanvasSymbolLayer implements SymbolLayer {
         const s = item.symbol;
         const p = placement(s);
         if (x < -p.radius || y < -p.radius || x > w + p.radius || y > h + p.radius) continue;
-        flushDots();
         const pic = p.radius <= SPRITE_MAX_RADIUS ? symbolSprite(s, p, turnOf(p), dpr) : null;
         if (pic) {
-          if (alpha !== 1) ctx.globalAlpha = alpha = 1;
-          ctx.setTransform(1, 0, 0, 1, 0, 0);
           const dx = Math.round(x * dpr - pic.side / 2);
           const dy = Math.round(y * dpr - pic.side / 2);
+          // Copied again to the same corner by a later item: that copy covers this one.
+          if (coveredLater(last, copyKey(pictureId(pic), dx, dy), k)) continue;
+          flushDots();
+          if (alpha !== 1) ctx.globalAlpha = alpha = 1;
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
           ctx.drawImage(pic.sheet, pic.sx, pic.sy, pic.side, pic.side, dx, dy, pic.side, pic.side);
           continue;
         }
+        flushDots();
         if (fill !== s.fillColor) ctx.fillStyle = fill = s.fillColor;
         if (alpha !== p.fillOpacity) ctx.globalAlpha = alpha = p.fillOpacity;
         const cos = Math.cos(p.rotation * RAD) * p.scale;
@@ -935,30 +1155,14 @@ export class CanvasSymbolLayer implements SymbolLayer {
           ctx.stroke(path);
         }
       } else if (item.icon) {
-        const icon = item.icon;
-        const img = image(icon.url, redraw);
-        if (!img.complete || !img.naturalWidth) continue;
-        const iw = icon.width ?? img.naturalWidth;
-        const ih = icon.height ?? img.naturalHeight;
-        const ax = icon.anchor?.x ?? iw / 2;
-        const ay = icon.anchor?.y ?? ih;
-        if (x + iw < 0 || y + ih < 0 || x - iw > w || y - ih > h) continue;
-        // Whole device pixels: the picture is copied, not resampled.
-        const dx = Math.round((x - ax) * dpr);
-        const dy = Math.round((y - ay) * dpr);
-        // A picture that the very next item covers exactly (a vehicle standing still reports from one
-        // place for hours) would not show: it is left out, its item stays for presses.
-        const next = items[k + 1]?.icon;
-        if (
-          next && next.url === icon.url && next.width === icon.width && next.height === icon.height &&
-          next.anchor?.x === icon.anchor?.x && next.anchor?.y === icon.anchor?.y &&
-          Math.round((projected[2 * k + 2] * scale - minX + padX - ax) * dpr) === dx &&
-          Math.round((projected[2 * k + 3] * scale - minY + padY - ay) * dpr) === dy
-        ) continue;
+        const at = this.iconAt(item.icon, x, y, view);
+        // Left out when a later item copies the same picture to the same corner (a vehicle standing
+        // still reports from one place for hours); its item stays for presses.
+        if (!at || coveredLater(last, iconCopyKey(at), k)) continue;
         flushDots();
         if (alpha !== 1) ctx.globalAlpha = alpha = 1;
         ctx.setTransform(1, 0, 0, 1, 0, 0);
-        ctx.drawImage(img, dx, dy, Math.round(iw * dpr), Math.round(ih * dpr));
+        ctx.drawImage(at.picture, at.dx, at.dy, at.pw, at.ph);
       } else if (item.dot) {
         const r = item.dot.radius;
         if (x < -r || y < -r || x > w + r || y > h + r) continue;
