@@ -11,7 +11,7 @@ import { search } from './barIcons';
 import { svgIcon } from './svgIcon';
 import { arrowBack, close } from 'ionicons/icons';
 import { inSteps, pauseEvery } from '../pause';
-import { outOfSight, whenIdle } from '../prefetch';
+import { outOfSight } from '../prefetch';
 import { isBlankQuery, VehicleMatcher, type Ranked, type RankJob } from './vehicleMatch';
 import './findVehicle.css';
 
@@ -255,13 +255,20 @@ export function findButton(f: FindField): TemplateResult {
 
 let warmed = false;
 
+/** An idle moment soon: a screen that keeps the phone busy (a map drawing) would otherwise put it off for seconds. */
+function idleSoon(fn: () => void): void {
+  const w = globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number };
+  if (w.requestIdleCallback) w.requestIdleCallback(fn, { timeout: 500 });
+  else setTimeout(fn, 100);
+}
+
 /**
  * Draws the field once out of sight, in two idle moments after the first
  * search button is shown: the first field a page draws (its template, its
  * styles, the text box's own parts) costs a slow phone more than twice what
  * later ones do, and the tap that opens it must not pay for that.
  */
-export function warmField(idle: (fn: () => void) => void = whenIdle, doc: Document | undefined = globalThis.document): void {
+export function warmField(idle: (fn: () => void) => void = idleSoon, doc: Document | undefined = globalThis.document): void {
   if (warmed || !doc) return;
   warmed = true;
   idle(() => {
