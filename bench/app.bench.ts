@@ -15,6 +15,7 @@
 //   grouped   the large fleet's Track All with "Group vehicles": switching it on,
 //             pans and pinches over the counts, and switching it off (4x only)
 //   map10k    of those, only the map screens: Track All with its pans, and Spot search
+//   find10k   of those, only Find vehicle in Track All's header
 //
 // Chromium slows only a page's own thread, not its workers (the DevTools protocol
 // refuses to throttle a worker). Where a map's symbols are drawn by a worker, the
@@ -516,6 +517,14 @@ async function map10kRun(browser: Browser, url: string, rate: number, runs: Runs
   await page.context().close();
 }
 
+/** Find vehicle of the owner of 10,000 vehicles, alone. */
+async function find10kRun(browser: Browser, url: string, rate: number, runs: Runs): Promise<void> {
+  const { page } = await openLogin(browser, url, rate);
+  await logInToMenu(page, FLEET10K, runs, rate, 'fleet of 10,000');
+  await findVehicle(page, runs, rate);
+  await page.context().close();
+}
+
 /**
  * Scrolls the Dashboard's list to its middle (a fling ending there), and times until the rows then
  * on screen show their addresses: from the scroll to the first frame in which the first of them has one.
@@ -596,11 +605,12 @@ async function main(): Promise<void> {
     };
     await part('start', 'the start, login and Track All with 20 vehicles', [1, 4], startRun);
     await part('fleet', 'the whole app, fleet of 2,000', [1, 4], fleetRun);
-    if ((PARTS.has('fleet10k') || PARTS.has('map10k')) && !(await accountExists(url, FLEET10K))) {
+    if (['fleet10k', 'map10k', 'find10k'].some((p) => PARTS.has(p)) && !(await accountExists(url, FLEET10K))) {
       console.log(`\n  the fleet of 10,000: skipped, the stand-in has no account ${FLEET10K.user} (it is seeded with SEED_FLEET10K=1 by a stand-in that knows it)`);
     } else {
       await part('fleet10k', 'the whole app, fleet of 10,000', [4], fleet10kRun);
       await part('map10k', 'the map screens, fleet of 10,000', [4], map10kRun);
+      await part('find10k', 'Find vehicle, fleet of 10,000', [4], find10kRun);
     }
     await part('grouped', 'Track All of the fleet of 2,000, grouped', [4], groupedRun);
   } finally {

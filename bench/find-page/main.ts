@@ -88,8 +88,8 @@ async function typing(route: RouteName): Promise<Record<string, number>> {
   app.nav.open(route);
   await until(READY[route]!);
   await settle();
-  const button = document.querySelector<HTMLElement>('ion-button.find-open');
-  if (!button) throw new Error(`no search button on ${app.nav.current?.route}: ${document.querySelector('ion-header')?.outerHTML.slice(0, 400)}`);
+  const button = document.querySelector<HTMLElement>('.find-open');
+  if (!button) throw new Error(`no search button on ${app.nav.current?.route}: ${document.querySelector('.app-header')?.outerHTML.slice(0, 400)}`);
   // Opening the field: every task from the tap until its records are ready for the first key.
   const tasks: number[] = [];
   const observer = new PerformanceObserver((l) => {

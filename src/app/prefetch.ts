@@ -24,7 +24,7 @@ export function prefetchScreens(routes: Record<RouteName, RouteSource>, idle: Id
 }
 
 /** A place for drawing things once where nobody sees or reaches them. */
-function outOfSight(doc: Document): HTMLElement {
+export function outOfSight(doc: Document): HTMLElement {
   const holder = doc.createElement('div');
   holder.setAttribute('aria-hidden', 'true');
   holder.setAttribute('inert', '');

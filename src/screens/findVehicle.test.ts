@@ -206,8 +206,12 @@ describe('a big fleet on Track All: finding a vehicle', () => {
     await vi.waitFor(() => expect(map.lastMap?.symbolLayers[0]?.items.length).toBe(3000));
     const first = map.lastMap!;
     c.find.start();
+    const moves = first.calls.length;
     c.find.type('van 2999');
+    // Not moved while the text is looked for: only once to the match.
+    expect(first.calls.length).toBe(moves);
     await vi.waitFor(() => expect(first.symbolLayers[0].items.length).toBeLessThan(3));
+    expect(first.calls.slice(moves).map((m) => m.op)).toEqual(['setCenter', 'setZoom']);
     c.find.clear();
     // The "All" badge: a new map of the same vehicles, whose records are all folded already.
     c.clickMove(6);

@@ -2,13 +2,16 @@
 // the header into a field that filters the shown vehicles as the user types.
 // Closing it (its back arrow, the back button) or clearing it shows the screen
 // exactly as before; the screen's own lists are never changed.
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { PanelHandle, PanelSpec } from '../navigator';
 import type { Screen, ViewAccess } from '../screen';
 import { appHeader, headerButton } from './controls';
 import { search } from './barIcons';
+import { svgIcon } from './svgIcon';
+import { arrowBack, close } from 'ionicons/icons';
 import { inSteps, pauseEvery } from '../pause';
+import { outOfSight } from '../prefetch';
 import { isBlankQuery, VehicleMatcher, type Ranked, type RankJob } from './vehicleMatch';
 import './findVehicle.css';
 
@@ -91,6 +94,11 @@ export class FindVehicle<T extends object> implements FindField {
     return this.stepped !== undefined;
   }
 
+  /** True while the text typed is still being looked for: meanwhile `rankBy` gives what was found before. */
+  get pending(): boolean {
+    return this.preparing || this.ranking;
+  }
+
   /** The header's search button: opens the field and puts the cursor in it. */
   start(): void {
     if (this.isOpen || this.screen.disposed) return;
@@ -107,7 +115,7 @@ export class FindVehicle<T extends object> implements FindField {
     await this.view.afterRender();
     const input = this.view.element(FIND_INPUT_ID);
     if (!input) return;
-    if (this.isOpen && input.isConnected) input.focus();
+    if (this.isOpen && input.isConnected) input.focus({ preventScroll: true });
     // While the user reads the field, the records are made ready for the first key, after the field is drawn.
     await nextTask();
     if (this.isOpen && !this.screen.disposed) this.ready(this.records(), itself, false);
@@ -241,7 +249,48 @@ export class FindVehicle<T extends object> implements FindField {
 
 /** The header's search button. */
 export function findButton(f: FindField): TemplateResult {
+  warmField();
   return headerButton(FIND_LABEL, search, () => f.start(), { cls: 'find-open' });
+}
+
+let warmed = false;
+
+/** An idle moment soon: a screen that keeps the phone busy (a map drawing) would otherwise put it off for seconds. */
+function idleSoon(fn: () => void): void {
+  const w = globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number };
+  if (w.requestIdleCallback) w.requestIdleCallback(fn, { timeout: 500 });
+  else setTimeout(fn, 100);
+}
+
+/**
+ * Draws the field once out of sight, in two idle moments after the first
+ * search button is shown: the first field a page draws (its template, its
+ * styles, the text box's own parts) costs a slow phone more than twice what
+ * later ones do, and the tap that opens it must not pay for that.
+ */
+export function warmField(idle: (fn: () => void) => void = idleSoon, doc: Document | undefined = globalThis.document): void {
+  if (warmed || !doc) return;
+  warmed = true;
+  idle(() => {
+    const box = doc.createElement('div');
+    box.style.width = '100vw';
+    const field = (query: string): FindField => ({ isOpen: true, query, active: false, start() {}, type() {}, clear() {}, close() {} });
+    try {
+      // Empty, then with a text, for the clear button too; never with the page's own field's id.
+      render(findHeader(field('')), box);
+      render(findHeader(field('a')), box);
+      box.querySelector('input')?.removeAttribute('id');
+    } catch {
+      return;
+    }
+    idle(() => {
+      const holder = outOfSight(doc);
+      holder.append(box);
+      doc.body.append(holder);
+      holder.getBoundingClientRect();
+      holder.remove();
+    });
+  });
 }
 
 /**
@@ -251,7 +300,7 @@ export function findButton(f: FindField): TemplateResult {
  */
 export function findHeader(f: FindField, placeholder = 'Name, plate, group or driver'): TemplateResult {
   return html`<header class="app-header find-header">
-    <button type="button" class="find-bar-button find-close" aria-label="Close search" @click=${() => f.close()}><ion-icon aria-hidden="true" name="arrow-back"></ion-icon></button>
+    <button type="button" class="find-bar-button find-close" aria-label="Close search" @click=${() => f.close()}>${svgIcon(arrowBack)}</button>
     <form class="find-field" role="search" @submit=${(e: Event) => {
       e.preventDefault();
       (document.getElementById(FIND_INPUT_ID) as HTMLInputElement | null)?.blur();
@@ -261,7 +310,7 @@ export function findHeader(f: FindField, placeholder = 'Name, plate, group or dr
         .value=${live(f.query)} @input=${(e: Event) => f.type((e.target as HTMLInputElement).value)} />
     </form>
     ${f.query
-      ? html`<button type="button" class="find-bar-button" aria-label="Clear search" @click=${() => f.clear()}><ion-icon aria-hidden="true" name="close"></ion-icon></button>`
+      ? html`<button type="button" class="find-bar-button" aria-label="Clear search" @click=${() => f.clear()}>${svgIcon(close)}</button>`
       : html`<span class="find-bar-space" aria-hidden="true"></span>`}
   </header>`;
 }

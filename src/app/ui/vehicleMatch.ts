@@ -30,7 +30,8 @@ export function queryTerms(query: string): string[] {
 
 /** Whether a text typed into a find field would filter anything. */
 export function isBlankQuery(query: string): boolean {
-  return queryTerms(query).length === 0;
+  // The empty field, asked about on every drawing, needs no folding.
+  return query.trim() === '' || queryTerms(query).length === 0;
 }
 
 /** What a record is found by: each field folded, and all of them in one text. */

@@ -212,6 +212,8 @@ export class TrackAllCtrl extends Screen {
     }
     this.viewBeforeFind ??= { center: map.getCenter(), zoom: map.getZoom() };
     const { found, best } = this.find.rankBy(this.items, vehicleOf);
+    // Until the text is found the map stays as it is: framing what was found before would only move it twice.
+    if (this.find.pending) return;
     this.foundCount = found.length;
     // A text every vehicle matches leaves the map showing them all as it does: no drawing them all again.
     const all = found.length === this.items.length;
