@@ -45,7 +45,7 @@ describe('collatorSoon', () => {
   it('waits for a worker that has not answered', async () => {
     let given = false;
     void collatorSoon('en', OPTIONS, () => fakeWorker('never')).then(() => (given = true));
-    await new Promise((ok) => setTimeout(ok, 10));
+    for (let i = 0; i < 5; i++) await Promise.resolve();
     expect(given).toBe(false);
   });
 });
