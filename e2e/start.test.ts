@@ -48,7 +48,6 @@ describe('the start', () => {
     // The page's load waits for the held code, so the journey goes on once the page is there.
     await page.goto(r.url, { waitUntil: 'commit' });
     await page.locator('[data-boot]').waitFor({ state: 'attached' });
-    await page.locator('[data-boot] .login-logo').evaluate((img: HTMLImageElement) => img.decode());
     await page.locator('[data-boot] #login-username').fill('admin');
     await page.locator('[data-boot] #login-password').fill('admin123');
     // A focused field counts as the keyboard being up, which moves the call button: the comparison is made without.

@@ -15,7 +15,7 @@ import { LocalStore } from './app/store';
 import { ShellView } from './app/shell';
 import { consoleLog } from './app/log';
 import { registerSW } from 'virtual:pwa-register';
-import { prefetchComponents, prefetchIcons, prefetchScreens, whenIdle } from './app/prefetch';
+import { prefetchComponents, prefetchIcons, prefetchPictures, prefetchScreens, whenIdle } from './app/prefetch';
 
 /** Lets the browser draw and take input between two pieces of start-up work. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -51,7 +51,7 @@ async function start(): Promise<void> {
   });
   let ionicReady: Promise<void> | undefined;
   const setUpIonic = () => (ionicReady ??= ionic.then((m) => m.setUpIonicInSteps(nextTask)));
-  const { ROUTES } = await screens;
+  const { ROUTES, MENU_PICTURES } = await screens;
   const app = new App({ settings, platform, map, routes: ROUTES, log: consoleLog, store, prefetch: () => prefetchScreens(ROUTES) });
   new ShellView(app, root);
   (window as unknown as { __app?: App }).__app = app;
@@ -68,6 +68,8 @@ async function start(): Promise<void> {
   // Likewise each component's first element, so that the menu after the login draws without putting styles in.
   prefetchComponents(COMPONENT_TAGS);
   prefetchIcons(ICON_NAMES);
+  // While the login form is up, the menu's pictures are read ahead, so that the menu after the login draws them at once.
+  if (app.nav.current?.route === 'tol_login') prefetchPictures(MENU_PICTURES);
   if (platform.native) document.addEventListener('deviceready', () => app.ready(), { once: true });
   else {
     app.ready();

@@ -11,6 +11,8 @@ import { Tol_Login } from './screens/account/login/Tol_Login';
 import { MenuCtrl } from './screens/account/menu/MenuCtrl';
 import { Tol_Menu } from './screens/account/menu/Tol_Menu';
 
+export { MENU_PICTURES } from './screens/account/menu/menuTiles';
+
 function entry<C extends Screen>(controller: new (ctx: ScreenContext) => C, template: (c: C) => TemplateResult): RouteEntry {
   return { controller, template: template as (c: Screen) => TemplateResult };
 }

@@ -72,3 +72,25 @@ export function prefetchComponents(tags: readonly string[], idle: Idle = whenIdl
     });
   if (left.length > 0) next();
 }
+
+/** Pictures read ahead, kept so that the screen showing them finds them ready. */
+const keptPictures: HTMLImageElement[] = [];
+
+/**
+ * Fetches and reads each picture once, one per idle moment: a drawing (SVG) is read in a task of its
+ * own when it arrives, which would otherwise come while the screen showing it opens.
+ */
+export function prefetchPictures(srcs: readonly string[], idle: Idle = whenIdle, doc: Document = document): void {
+  const left = [...srcs];
+  const next = (): void =>
+    idle(() => {
+      const src = left.shift();
+      if (src === undefined) return;
+      const img = doc.createElement('img');
+      img.src = src;
+      keptPictures.push(img);
+      const read = typeof img.decode === 'function' ? img.decode() : Promise.resolve();
+      read.catch(() => {}).then(next, next);
+    });
+  next();
+}

@@ -55,6 +55,13 @@ describe('the login form of the page itself', () => {
     expect(drawn(screen)).toEqual(before);
   });
 
+  it("draws the app's mark as public/img/logo.svg does, in the page itself", () => {
+    const mark = new DOMParser().parseFromString(readFileSync(resolve(import.meta.dirname, '../../public/img/logo.svg'), 'utf8'), 'image/svg+xml');
+    const logo = pageRoot().querySelector('.login-logo')!;
+    const drawing = (el: Element) => JSON.stringify([...el.children].map(drawn)).replaceAll('#logo-', '#').replaceAll('"logo-', '"');
+    expect(drawing(logo)).toBe(drawing(mark.documentElement));
+  });
+
   it('hands what was typed before the app ran to the login screen, with the focus and the caret where they were', async () => {
     const { t, root, boot, takeOver } = await start();
     const [user, password] = [...boot.querySelectorAll('input')];

@@ -7,6 +7,7 @@ import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { PanelHandle } from '../../app/navigator';
 import type { Screen } from '../../app/screen';
+import { collatorSoon } from '../../app/collation';
 import { whenIdle } from '../../app/prefetch';
 import { text } from '../../app/text';
 import { statusFields, VehicleMatcher } from '../../app/ui/vehicleMatch';
@@ -25,12 +26,13 @@ export interface StackEntry {
 }
 
 /**
- * Made in the first idle moment after this code is fetched (or at its first use): making a collator
- * costs a phone 30-50 ms, too much to add to the task that runs the fleet screens' code.
+ * Made after the first idle moment once this code is fetched, its rules read by a worker (or at its
+ * first use): making the run's first collator costs a phone 30-60 ms, too much for any one task.
  */
+const BY_NAME: Intl.CollatorOptions = { numeric: true, sensitivity: 'base' };
 let collator: Intl.Collator | undefined;
-const byName = (): Intl.Collator => (collator ??= new Intl.Collator('en', { numeric: true, sensitivity: 'base' }));
-whenIdle(() => void byName());
+const byName = (): Intl.Collator => (collator ??= new Intl.Collator('en', BY_NAME));
+whenIdle(() => void collatorSoon('en', BY_NAME).then((c) => (collator ??= c)));
 
 /** The vehicles as the chooser lists them: by name. */
 export function stackEntries(under: readonly SymbolItem[]): StackEntry[] {

@@ -3,6 +3,7 @@ import { AsyncDirective, directive, PartType, type ElementPart, type PartInfo } 
 import { live } from 'lit-html/directives/live.js';
 import { floatingCallButton, myclick } from '../../../app/ui/controls';
 import { inlineIcon } from '../../../app/ui/inlineIcons';
+import { loginLogo } from './logo';
 import type { LoginCtrl } from './LoginCtrl';
 import { tickerPlan, TICKER_GAP, type TickerPlan } from './ticker';
 
@@ -131,7 +132,7 @@ export function Tol_Login(c: LoginCtrl) {
   const { username, password } = c.errors;
   return html`<div class="login-screen">
       <div class="login-body ${keyboard ? 'keyboard' : ''}">
-        <img class="login-logo" src="img/logo.svg" alt="" width="104" height="104" />
+        ${loginLogo}
         <h1 class="login-title">Kestavo</h1>
         <form name="loginuser" class="login-form" novalidate @submit=${(e: Event) => e.preventDefault()}>
           <p class="login-error" id="login-username-error" role=${username ? 'alert' : 'none'}>${username}</p>

@@ -3,7 +3,7 @@ import { lockOpen } from 'ionicons/icons';
 import type { MenuCtrl } from './MenuCtrl';
 import { headerButton, swipe, titleBar } from '../../../app/ui/controls';
 import { drawnNext } from '../../../app/ui/drawnNext';
-import type { MenuTile } from './menuTiles';
+import { BAR_PICTURES, type MenuTile } from './menuTiles';
 import './menu.css';
 
 /** A picture that fails to load is taken out rather than shown broken. */
@@ -51,9 +51,9 @@ function bottomBar(c: MenuCtrl) {
     <img src="img/menu/${picture}.svg" alt="" draggable="false" /><span>${label}</span>
   </button>`;
   return html`<nav class="menu-bottom-bar" aria-label="Account">
-    ${item('Profile', 'profile', () => c.openProfile())}
-    ${item('Subscription', 'subscription', () => c.openSubscription())}
-    ${item('Report', 'report', () => c.gotoreportsPage())}
+    ${item('Profile', BAR_PICTURES[0], () => c.openProfile())}
+    ${item('Subscription', BAR_PICTURES[1], () => c.openSubscription())}
+    ${item('Report', BAR_PICTURES[2], () => c.gotoreportsPage())}
   </nav>`;
 }
 

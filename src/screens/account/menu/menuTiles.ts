@@ -48,6 +48,16 @@ export const SLIDES: Slide[] = [
   { src: 'img/slides/children.svg', alt: 'Children on their way to school' },
 ];
 
+/** The account bar's pictures, by name, under public/img/menu/. */
+export const BAR_PICTURES = ['profile', 'subscription', 'report'] as const;
+
+/** Every picture the menu shows, for fetching them ahead while the login screen is up. */
+export const MENU_PICTURES: readonly string[] = [
+  ...SLIDES.map((s) => s.src),
+  ...BAR_PICTURES.map((p) => `img/menu/${p}.svg`),
+  ...ORDINARY_TILES.map((t) => t.icon),
+];
+
 /** How long each slide stays before the next one comes. */
 export const SLIDE_INTERVAL_MS = 4000;
 /** The slide show's own moves. */
