@@ -1,8 +1,10 @@
 // What the answer worker offers the main thread: a job's result is kept in
 // the worker and handed back a piece at a time, as the main thread asks.
 import { transfer } from 'comlink';
-import { pieceOf, runJob, type AnswerJob, type Piece, type Prepared } from './answerJobs';
-import { columnBuffers, toColumns, type Columns } from './historyColumns';
+import { decodeAnswer } from '../http';
+import { bodyText, pieceOf, prepare, runJob, type AnswerJob, type Piece, type Prepared } from './answerJobs';
+import { columnBuffers, recordsOf, toColumns, type Columns } from './historyColumns';
+import { historyColumnsOf } from './historyText';
 
 /** A job whose answer arrives with the request the worker makes: the times are filled in when the answer has come. */
 export type FetchJob = { kind: 'statuses' | 'statusTexts'; sentAt: number } | { kind: 'records' | 'names' | 'history' };
@@ -34,15 +36,35 @@ export interface AnswerWorkerApi {
   drop(id: number): void;
 }
 
+/** A job's result as the worker keeps it: a history of the usual form only as columns, read from the text. */
+type Held = Prepared & { columns?: Columns };
+
+function runHeld(bytes: ArrayBuffer, contentType: string | null, job: AnswerJob): Held {
+  if (job.kind !== 'history') return runJob(bytes, contentType, job);
+  const text = bodyText(bytes);
+  const columns = historyColumnsOf(text, contentType);
+  return columns ? { list: null, columns } : prepare(decodeAnswer(text, contentType), job);
+}
+
+/** The records of a result, made from its columns the first time they are asked for. */
+function listOfHeld(h: Held): Prepared {
+  if (h.columns && !h.list) {
+    const list: Record<string, unknown>[] = [];
+    recordsOf(h.columns, 0, h.columns.count, list);
+    h.list = list;
+  }
+  return h;
+}
+
 export function answerWorkerApi(): AnswerWorkerApi {
-  const held = new Map<number, Prepared>();
+  const held = new Map<number, Held>();
   const requests = new Map<number, AbortController>();
   let lastId = 0;
   const open = (bytes: ArrayBuffer, contentType: string | null, job: AnswerJob) => {
-    const prepared = runJob(bytes, contentType, job);
+    const prepared = runHeld(bytes, contentType, job);
     const id = ++lastId;
     held.set(id, prepared);
-    return { id, count: prepared.list ? prepared.list.length : null };
+    return { id, count: prepared.columns ? prepared.columns.count : prepared.list ? prepared.list.length : null };
   };
   return {
     open,
@@ -67,12 +89,12 @@ export function answerWorkerApi(): AnswerWorkerApi {
     take(id, from, to) {
       const prepared = held.get(id);
       if (!prepared) throw new Error('No such answer');
-      return pieceOf(prepared, from, to);
+      return pieceOf(listOfHeld(prepared), from, to);
     },
     columns(id) {
       const prepared = held.get(id);
       if (!prepared) throw new Error('No such answer');
-      const c = prepared.list?.length ? toColumns(prepared.list) : null;
+      const c = prepared.columns ?? (prepared.list?.length ? toColumns(prepared.list) : null);
       if (!c) return null;
       held.delete(id);
       return transfer(c, columnBuffers(c));
