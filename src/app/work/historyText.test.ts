@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { decodeAnswer } from '../http';
 import { prepare } from './answerJobs';
 import { recordsOf, toColumns } from './historyColumns';
-import { historyColumnsOf } from './historyText';
+import { quickServiceTime } from '../quickTime';
+import { historyColumnsOf, MinuteTimes } from './historyText';
 
 const TYPE = 'application/json; charset=utf-8';
 
@@ -53,5 +54,18 @@ describe('a history read from its text', () => {
     ['a record that is no point', usual.replace('[', '[1,'), TYPE],
   ])('leaves an answer with %s to the general reading', (_, text, type) => {
     expect(historyColumnsOf(text, type)).toBeNull();
+  });
+});
+
+describe('report times read a minute at a time', () => {
+  it('reads every time as the quick reader does', () => {
+    const texts = [
+      '2026-12-25T08:00:58', '2026-12-25T08:00:59', '2026-12-25T08:01:00', '2026-12-25T08:01:01', '2026-12-25T08:00:30',
+      '2026-12-25T08:01:0x', '2026-12-25T08:01:60', '2026-12-25 08:01:02', '2026-12-25T08:01:02Z', '2026-12-25T24:00:01',
+      '0001-01-01T00:00:00', '0001-01-01T00:00:01', '2026-02-30T08:00:01', '2026-03-29T02:30:15', '2026-10-25T02:30:15',
+      '2026-03-08T02:30:15', '2026-11-01T01:30:15', 'soon', '',
+    ];
+    const times = new MinuteTimes();
+    expect(texts.map((t) => times.read(t))).toEqual(texts.map(quickServiceTime));
   });
 });

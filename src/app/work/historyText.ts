@@ -10,8 +10,10 @@ import type { Columns } from './historyColumns';
 
 const NUMBER_FIELDS = ['Lat', 'Long', 'Speed', 'Ignition', 'Course'] as const;
 
-/** Digits of a whole number read by hand; longer ones go through `Number`, which is exact for them too. */
+/** Numbers of at most this many digits, without an exponent, are read by hand; others go through `Number`. */
 const HAND_DIGITS = 15;
+/** Powers of ten, exact as doubles up to 10^22 (more than 15 decimals never come here). */
+const TENS = Array.from({ length: HAND_DIGITS + 1 }, (_, n) => Number(`1e${n}`));
 
 class Reader {
   i = 0;
@@ -19,8 +21,11 @@ class Reader {
 
   /** Steps over `word` when the text goes on with it. */
   take(word: string): boolean {
-    if (!this.s.startsWith(word, this.i)) return false;
-    this.i += word.length;
+    const s = this.s;
+    const at = this.i;
+    const n = word.length;
+    for (let k = 0; k < n; k++) if (s.charCodeAt(at + k) !== word.charCodeAt(k)) return false;
+    this.i = at + n;
     return true;
   }
 
@@ -31,38 +36,47 @@ class Reader {
     let i = start;
     const neg = s.charCodeAt(i) === 45;
     if (neg) i++;
-    const first = i;
+    // The digits as one whole number, and how many of them follow the point.
     let whole = 0;
+    let digits = 0;
+    let decimals = 0;
     let c = s.charCodeAt(i);
     if (c === 48) {
-      i++;
+      c = s.charCodeAt(++i);
+      digits = 1;
     } else if (c >= 49 && c <= 57) {
-      while (c >= 48 && c <= 57) {
+      do {
         whole = whole * 10 + (c - 48);
+        digits++;
         c = s.charCodeAt(++i);
-      }
+      } while (c >= 48 && c <= 57);
     } else {
       return NaN;
     }
-    let plain = i - first <= HAND_DIGITS;
-    c = s.charCodeAt(i);
     if (c === 46) {
-      plain = false;
-      const dot = ++i;
-      while ((c = s.charCodeAt(i)) >= 48 && c <= 57) i++;
-      if (i === dot) return NaN;
-    }
-    if (c === 101 || c === 69) {
-      plain = false;
       c = s.charCodeAt(++i);
-      if (c === 43 || c === 45) i++;
-      const digits = i;
-      while ((c = s.charCodeAt(i)) >= 48 && c <= 57) i++;
-      if (i === digits) return NaN;
+      if (!(c >= 48 && c <= 57)) return NaN;
+      do {
+        whole = whole * 10 + (c - 48);
+        digits++;
+        decimals++;
+        c = s.charCodeAt(++i);
+      } while (c >= 48 && c <= 57);
+    }
+    let exact = digits <= HAND_DIGITS;
+    if (c === 101 || c === 69) {
+      exact = false;
+      c = s.charCodeAt(++i);
+      if (c === 43 || c === 45) c = s.charCodeAt(++i);
+      if (!(c >= 48 && c <= 57)) return NaN;
+      do c = s.charCodeAt(++i);
+      while (c >= 48 && c <= 57);
     }
     if (i > this.end) return NaN;
     this.i = i;
-    if (plain) return neg ? -whole : whole;
+    // Both the whole number and the power of ten are exact doubles here, so the one division
+    // rounds as reading the decimal text does.
+    if (exact) return (neg ? -whole : whole) / TENS[decimals];
     return Number(s.slice(start, i));
   }
 
@@ -76,6 +90,46 @@ class Reader {
       if (c < 32) return -1;
     }
     return -1;
+  }
+}
+
+/**
+ * Report times read as `quickServiceTime` reads them, each minute once: a day
+ * of one-second reports holds 1,440 minutes. Within a minute of the usual
+ * form whose 0th and 59th seconds are 59 s apart, a time is its minute's
+ * start and its seconds; any other text is read on its own.
+ */
+export class MinuteTimes {
+  private head = '';
+  private start = NaN;
+
+  read(date: string): number {
+    if (date.length === 19) {
+      const tens = date.charCodeAt(17) - 48;
+      const ones = date.charCodeAt(18) - 48;
+      if (tens >= 0 && tens <= 5 && ones >= 0 && ones <= 9) {
+        if (!this.sameMinute(date)) this.newMinute(date.slice(0, 17));
+        if (!Number.isNaN(this.start)) return this.start + (tens * 10 + ones) * 1000;
+      }
+    }
+    return quickServiceTime(date);
+  }
+
+  private sameMinute(date: string): boolean {
+    const head = this.head;
+    if (!head) return false;
+    for (let i = 16; i >= 0; i--) if (date.charCodeAt(i) !== head.charCodeAt(i)) return false;
+    return true;
+  }
+
+  private newMinute(head: string): void {
+    this.head = head;
+    this.start = NaN;
+    const sep = head.charCodeAt(10);
+    const usual = (sep === 84 || sep === 32) && head[4] === '-' && head[7] === '-' && head[13] === ':' && head[16] === ':' && Number(head.slice(0, 4)) >= 100;
+    if (!usual) return;
+    const first = quickServiceTime(`${head}00`);
+    if (quickServiceTime(`${head}59`) - first === 59_000) this.start = first;
   }
 }
 
@@ -112,6 +166,7 @@ export function historyColumnsOf(text: string, contentType: string | null): Colu
   const ends = new Uint32Array(room);
   const times = new Float64Array(room);
   const dates: string[] = [];
+  const timeOf = new MinuteTimes();
   let joinedEnd = 0;
   let n = 0;
   for (;;) {
@@ -131,7 +186,7 @@ export function historyColumnsOf(text: string, contentType: string | null): Colu
     dates.push(date);
     joinedEnd += date.length;
     ends[n] = joinedEnd;
-    times[n] = quickServiceTime(date);
+    times[n] = timeOf.read(date);
     n++;
     if (r.take(']')) break;
     if (!r.take(',')) return null;
