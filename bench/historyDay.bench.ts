@@ -111,24 +111,23 @@ async function dayRun(browser: Browser, url: string, rate: number): Promise<Figu
     const stopTrace = TRACE && rate === 4 ? await startTrace(cdp) : undefined;
     const stopProfile = PROFILE && rate === 4 ? await startProfile(cdp) : undefined;
     // The answer's arrival and decoding (the service's time and the decoding are not the drawing's): the
-    // moment the screen is given the decoded points, caught as it happens by a setter that keeps the value.
+    // moment the screen is given the decoded points and starts to show them, caught as it happens by a
+    // wrapper on the screen's class (not on the screen itself, whose fields stay as fast as they are).
     await page.evaluate(`(() => {
-      const c = ${CTRL};
-      let v = c.History;
+      const proto = Object.getPrototypeOf(${CTRL});
+      const show = proto.showHistory;
       window.__historyAt = undefined;
-      Object.defineProperty(c, 'History', { configurable: true, enumerable: true, get: () => v, set: (x) => {
-        v = x;
-        if (x && x.length > 0 && window.__historyAt === undefined) window.__historyAt = performance.now();
-      } });
+      window.__historyShow = show;
+      proto.showHistory = function (list) {
+        if (window.__historyAt === undefined) window.__historyAt = performance.now();
+        return show.call(this, list);
+      };
     })()`);
     await f.tap(page.locator('.day-row input[type=radio]').first());
     let t0 = await touchedAt(page);
     let t1 = await paintedWhen(page, `${TRACK} && ${LAYER} && !${LAYER}.drawing && ${TRACK}.line`, 300_000);
     const ta = (await page.evaluate(`(() => {
-      const c = ${CTRL};
-      const v = c.History;
-      delete c.History;
-      c.History = v;
+      Object.getPrototypeOf(${CTRL}).showHistory = window.__historyShow;
       return window.__historyAt;
     })()`)) as number;
     if (stopTrace) await stopTrace(`${TRACE}-${++traced}.json`);
