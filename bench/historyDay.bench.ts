@@ -113,12 +113,26 @@ async function dayRun(browser: Browser, url: string, rate: number): Promise<Figu
     // The tap on the day until the whole track is painted.
     const stopTrace = TRACE && rate === 4 ? await startTrace(cdp) : undefined;
     const stopProfile = PROFILE && rate === 4 ? await startProfile(cdp) : undefined;
+    // The answer's arrival and decoding (the service's time and the decoding are not the drawing's): the
+    // moment the screen is given the decoded points and starts to show them, caught as it happens by a
+    // wrapper on the screen's class (not on the screen itself, whose fields stay as fast as they are).
+    await page.evaluate(`(() => {
+      const proto = Object.getPrototypeOf(${CTRL});
+      const show = proto.showHistory;
+      window.__historyAt = undefined;
+      window.__historyShow = show;
+      proto.showHistory = function (list) {
+        if (window.__historyAt === undefined) window.__historyAt = performance.now();
+        return show.call(this, list);
+      };
+    })()`);
     await f.tap(page.locator('.day-row input[type=radio]').first());
     let t0 = await touchedAt(page);
-    // The answer's arrival and decoding (the service's time and the decoding are not the drawing's).
-    const decoded = page.evaluate(`new Promise((ok) => { const look = () => ${CTRL}.History.length > 0 ? ok(performance.now()) : setTimeout(look, 1); look(); })`) as Promise<number>;
     let t1 = await paintedWhen(page, `${TRACK} && ${LAYER} && !${LAYER}.drawing && ${TRACK}.line`, 300_000);
-    const ta = await decoded;
+    const ta = (await page.evaluate(`(() => {
+      Object.getPrototypeOf(${CTRL}).showHistory = window.__historyShow;
+      return window.__historyAt;
+    })()`)) as number;
     if (stopTrace) await stopTrace(`${TRACE}-${++traced}.json`);
     if (stopProfile) await stopProfile(`${PROFILE}-${++profiled}.cpuprofile`);
     const points = (await page.evaluate(`${TRACK}.pointCount`)) as number;

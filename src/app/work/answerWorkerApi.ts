@@ -4,8 +4,9 @@
 // at a time while its answer still downloads.
 import { releaseProxy, transfer, type Remote } from 'comlink';
 import { decodeAnswer } from '../http';
-import { pieceOf, PIECE_RECORDS, prepare, runJob, tallyOf, type AnswerJob, type Piece, type Prepared } from './answerJobs';
-import { columnBuffers, toColumns, type Columns } from './historyColumns';
+import { bodyText, pieceOf, PIECE_RECORDS, prepare, runJob, tallyOf, type AnswerJob, type Piece, type Prepared } from './answerJobs';
+import { columnBuffers, recordsOf, toColumns, type Columns } from './historyColumns';
+import { historyColumnsOf } from './historyText';
 import { ListStream } from './listStream';
 
 /** A job whose answer arrives with the request the worker makes: the times are filled in when the answer has come. */
@@ -53,20 +54,37 @@ export interface AnswerWorkerApi {
   drop(id: number): void;
 }
 
+/** A job's result as the worker keeps it: a history of the usual form only as columns, read from the text. */
+type Held = Prepared & { columns?: Columns };
+
+function runHeld(bytes: ArrayBuffer, contentType: string | null, job: AnswerJob): Held {
+  if (job.kind !== 'history') return runJob(bytes, contentType, job);
+  const text = bodyText(bytes);
+  const columns = historyColumnsOf(text, contentType);
+  return columns ? { list: null, columns } : prepare(decodeAnswer(text, contentType), job);
+}
+
+/** The records of a result, made from its columns the first time they are asked for. */
+function listOfHeld(h: Held): Prepared {
+  if (h.columns && !h.list) {
+    const list: Record<string, unknown>[] = [];
+    recordsOf(h.columns, 0, h.columns.count, list);
+    h.list = list;
+  }
+  return h;
+}
+
 export function answerWorkerApi(): AnswerWorkerApi {
-  const held = new Map<number, Prepared>();
+  const held = new Map<number, Held>();
   const requests = new Map<number, AbortController>();
   let lastId = 0;
-  const hold = (prepared: Prepared) => {
+  const hold = (prepared: Held) => {
     const id = ++lastId;
     held.set(id, prepared);
-    const count = prepared.list ? prepared.list.length : null;
+    const count = prepared.columns ? prepared.columns.count : prepared.list ? prepared.list.length : null;
     return prepared.codes ? { id, count, tally: tallyOf(prepared.codes) } : { id, count };
   };
-  const open = (bytes: ArrayBuffer, contentType: string | null, job: AnswerJob) => {
-    const prepared = runJob(bytes, contentType, job);
-    return hold(prepared);
-  };
+  const open = (bytes: ArrayBuffer, contentType: string | null, job: AnswerJob) => hold(runHeld(bytes, contentType, job));
   return {
     open,
     async fetchOpen(key, url, headers, job, clockOffset, sink) {
@@ -97,12 +115,12 @@ export function answerWorkerApi(): AnswerWorkerApi {
     take(id, from, to) {
       const prepared = held.get(id);
       if (!prepared) throw new Error('No such answer');
-      return pieceOf(prepared, from, to);
+      return pieceOf(listOfHeld(prepared), from, to);
     },
     columns(id) {
       const prepared = held.get(id);
       if (!prepared) throw new Error('No such answer');
-      const c = prepared.list?.length ? toColumns(prepared.list) : null;
+      const c = prepared.columns ?? (prepared.list?.length ? toColumns(prepared.list) : null);
       if (!c) return null;
       held.delete(id);
       return transfer(c, columnBuffers(c));

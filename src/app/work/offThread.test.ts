@@ -84,11 +84,14 @@ describe('reading large answers off the main thread', () => {
     expect(time.active).toBe(0);
   });
 
-  it('hands a history of like points over as columns in one message, each point made again as it came', async () => {
-    const day = Array.from({ length: 2 * PIECE_RECORDS.history + 5 }, (_, i) => ({
+  it.each([
+    ['the usual points', (i: number) => ({ Lat: 12.5 + i / 1e5, Long: 80.25, Speed: i % 50, Ignition: 1, Course: 359.5, DateTime: i === 4 ? 'soon' : ago(1000 - i / 60) })],
+    ['points with nulls and another field', (i: number) => ({
       Lat: i % 7 === 3 ? null : 12.5 + i / 1e5, Long: 80.25, Speed: i % 50, Ignition: 1, Course: 359.5,
       DateTime: i === 4 ? 'soon' : ago(1000 - i / 60), Note: i % 11 === 0 ? null : `é"\\${i}`,
-    }));
+    })],
+  ])('hands a history of like points over as columns in one message, each point made again as it came: %s', async (_, point) => {
+    const day = Array.from({ length: 2 * PIECE_RECORDS.history + 5 }, (_, i) => point(i));
     const api = answerWorkerApi();
     const take = vi.fn(api.take);
     const work = new OffThreadAnswers({ timers: new FakeTime(NOW), createWorker: () => channelWorker({ ...api, take }), minBytes: 0 });
