@@ -18,20 +18,20 @@ import { spotSearchColour } from '../markerColours';
 import { createPlaceSearchMap, type PlaceSearchMap } from './placeSearch';
 import { vehiclePosition } from '../../live/vehicleSymbol';
 import { SPOT_MAP_ID } from './Tol_Spot_Search';
-import { pauseForBrowser } from '../../../app/pause';
+import { inSteps, pauseForBrowser } from '../../../app/pause';
 
 const SPOT_ZOOM = 13;
 
 /**
- * The Spot search symbols: the car outline in this screen's colour, turned by the course. Vehicles of
- * one colour and course share one symbol, so that the map works out each look once, not per vehicle.
+ * The Spot search symbols of vehicles `from` to `to`, onto `items`: the car outline in this screen's
+ * colour, turned by the course. Vehicles of one colour and course share one symbol (kept in `symbols`),
+ * so that the map works out each look once, not per vehicle.
  */
-export function spotItems(list: VehicleStatus[]): SymbolItem[] {
-  const items: SymbolItem[] = [];
-  const symbols = new Map<string, VectorSymbol>();
-  list.forEach((r, i) => {
+function addSpotItems(list: VehicleStatus[], from: number, to: number, items: SymbolItem[], symbols: Map<string, VectorSymbol>): void {
+  for (let i = from; i < to; i++) {
+    const r = list[i];
     const position = vehiclePosition(r);
-    if (!position) return;
+    if (!position) continue;
     const course = toNumber(r.dashbd?.Course);
     const colour = spotSearchColour(r.dashbd);
     const key = `${colour} ${course}`;
@@ -41,9 +41,11 @@ export function spotItems(list: VehicleStatus[]): SymbolItem[] {
       symbols.set(key, symbol);
     }
     items.push({ id: i, position, symbol, data: r });
-  });
-  return items;
+  }
 }
+
+/** Vehicles made into symbols a task at a time. */
+const ITEMS_STEP = 2500;
 
 /** The centre of the box around the items, if there are any. */
 function boundsCentre(items: readonly SymbolItem[]): LatLng | undefined {
@@ -121,8 +123,14 @@ export class SpotSearchCtrl extends Screen {
     await this.ready;
     await pauseForBrowser();
     if (this.disposed) return;
-    // Making thousands of symbols and the map that shows them are each a task of their own.
-    const items = spotItems(list);
+    // Making thousands of symbols, readying their pictures and the map that shows them each take tasks of their own.
+    const items: SymbolItem[] = [];
+    const symbols = new Map<string, VectorSymbol>();
+    await inSteps(list.length, ITEMS_STEP, (from, to) => addSpotItems(list, from, to, items, symbols), pauseForBrowser, () => this.disposed);
+    await pauseForBrowser();
+    if (this.disposed) return;
+    // The pictures are painted (off the main thread where the phone can) while the vehicle map opens.
+    this.initialMap?.prepareSymbols?.(symbols.values());
     await pauseForBrowser();
     const el = await mapArea(this.ctx, SPOT_MAP_ID);
     if (!el || this.disposed) return;
