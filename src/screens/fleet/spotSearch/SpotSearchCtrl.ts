@@ -25,9 +25,10 @@ const SPOT_ZOOM = 13;
 /**
  * The Spot search symbols of vehicles `from` to `to`, onto `items`: the car outline in this screen's
  * colour, turned by the course. Vehicles of one colour and course share one symbol (kept in `symbols`),
- * so that the map works out each look once, not per vehicle.
+ * so that the map works out each look once, not per vehicle. Gives the symbols new to `symbols`.
  */
-function addSpotItems(list: VehicleStatus[], from: number, to: number, items: SymbolItem[], symbols: Map<string, VectorSymbol>): void {
+function addSpotItems(list: VehicleStatus[], from: number, to: number, items: SymbolItem[], symbols: Map<string, VectorSymbol>): VectorSymbol[] {
+  const added: VectorSymbol[] = [];
   for (let i = from; i < to; i++) {
     const r = list[i];
     const position = vehiclePosition(r);
@@ -39,13 +40,15 @@ function addSpotItems(list: VehicleStatus[], from: number, to: number, items: Sy
     if (!symbol) {
       symbol = carSymbol(colour, course);
       symbols.set(key, symbol);
+      added.push(symbol);
     }
     items.push({ id: i, position, symbol, data: r });
   }
+  return added;
 }
 
 /** Vehicles made into symbols a task at a time. */
-const ITEMS_STEP = 2500;
+const ITEMS_STEP = 2000;
 
 /** The centre of the box around the items, if there are any. */
 function boundsCentre(items: readonly SymbolItem[]): LatLng | undefined {
@@ -123,14 +126,15 @@ export class SpotSearchCtrl extends Screen {
     await this.ready;
     await pauseForBrowser();
     if (this.disposed) return;
-    // Making thousands of symbols, readying their pictures and the map that shows them each take tasks of their own.
+    // Making thousands of symbols and the map that shows them each take tasks of their own. The
+    // symbols' pictures are painted (off the main thread where the phone can) while the map opens.
     const items: SymbolItem[] = [];
     const symbols = new Map<string, VectorSymbol>();
-    await inSteps(list.length, ITEMS_STEP, (from, to) => addSpotItems(list, from, to, items, symbols), pauseForBrowser, () => this.disposed);
-    await pauseForBrowser();
-    if (this.disposed) return;
-    // The pictures are painted (off the main thread where the phone can) while the vehicle map opens.
-    this.initialMap?.prepareSymbols?.(symbols.values());
+    const step = (from: number, to: number) => {
+      const added = addSpotItems(list, from, to, items, symbols);
+      this.initialMap?.prepareSymbols?.(added);
+    };
+    await inSteps(list.length, ITEMS_STEP, step, pauseForBrowser, () => this.disposed);
     await pauseForBrowser();
     const el = await mapArea(this.ctx, SPOT_MAP_ID);
     if (!el || this.disposed) return;
