@@ -100,11 +100,19 @@ export function coveredLater(pics: Uint32Array, xy: Float64Array, count: number,
   return skip;
 }
 
+/**
+ * Paints looks numbered on from those given before (from 0 again when `fresh`), for drawings to come.
+ * The old bitmaps are left to be collected: a drawing still under way may use them.
+ */
+export function addLooks(more: readonly DrawLook[], fresh: boolean): Promise<void> {
+  if (fresh) looks = [];
+  for (const look of more) looks.push(ready(look));
+  return Promise.all(looks).then(() => undefined);
+}
+
 export async function drawSymbols(ask: DrawAsk): Promise<DrawAnswer> {
   const started = performance.now();
-  // The old bitmaps are left to be collected: a drawing still under way may use them.
-  if (ask.fresh) looks = [];
-  for (const look of ask.looks) looks.push(ready(look));
+  void addLooks(ask.looks, ask.fresh);
   const { pics, xy, count } = ask;
   const all = await Promise.all(looks);
   canvas = sized(canvas, ask.width, ask.height);

@@ -3,9 +3,9 @@
 // or once the worker failed or hung, the answer is null and the symbol layer
 // draws on the main thread, in pieces.
 import { transfer, wrap, type Remote } from 'comlink';
-import type { DrawAnswer, DrawAsk } from './symbolPicture';
+import type { DrawAnswer, DrawAsk, DrawLook } from './symbolPicture';
 
-type DrawApi = { drawSymbols(ask: DrawAsk): Promise<DrawAnswer>; ready(): boolean };
+type DrawApi = { drawSymbols(ask: DrawAsk): Promise<DrawAnswer>; addLooks(looks: DrawLook[], fresh: boolean): number; ready(): boolean };
 
 interface DrawWorker {
   api: Remote<DrawApi>;
@@ -57,11 +57,23 @@ export function drawsOffThread(): boolean {
 
 /** The picture drawn off the main thread; null when the worker failed or hung (it is not asked again). */
 export function drawOffThread(ask: DrawAsk): Promise<DrawAnswer | null> {
+  return askWorker((w) => w.api.drawSymbols(transfer(ask, [ask.pics.buffer, ask.xy.buffer])));
+}
+
+/**
+ * Has the worker paint looks ahead of the drawings that use them: the time it took, on its own clock;
+ * null when the worker failed or hung (it is not asked again).
+ */
+export function paintLooksOffThread(looks: DrawLook[], fresh: boolean): Promise<number | null> {
+  return askWorker((w) => w.api.addLooks(looks, fresh));
+}
+
+function askWorker<T>(call: (w: DrawWorker) => Promise<T>): Promise<T | null> {
   const w = worker();
   if (!w) return Promise.resolve(null);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('the drawing worker did not answer')), ANSWER_MS)));
-  return Promise.race([w.api.drawSymbols(transfer(ask, [ask.pics.buffer, ask.xy.buffer])), w.failed, late])
+  return Promise.race([call(w), w.failed, late])
     .finally(() => clearTimeout(timer))
     .catch(() => {
       if (shared === w) {

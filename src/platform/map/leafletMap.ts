@@ -12,7 +12,7 @@ import { LeafletInfoWindow } from './leafletInfoWindow';
 import { LeafletMarker } from './leafletMarker';
 import { LeafletPolyline } from './leafletPolyline';
 import { addToggle, silenceToggles } from './mapToggle';
-import { CanvasSymbolLayer } from './symbolLayer';
+import { CanvasSymbolLayer, paintLooksAhead } from './symbolLayer';
 import type {
   Bounds,
   ControlPosition,
@@ -28,6 +28,7 @@ import type {
   Polyline,
   PolylineOptions,
   SymbolLayer,
+  VectorSymbol,
 } from './types';
 
 export interface TileSettings {
@@ -392,6 +393,10 @@ export class LeafletMapView implements MapView, LeafletHost {
 
   newInfoWindow(): InfoWindow {
     return new LeafletInfoWindow();
+  }
+
+  prepareSymbols(symbols: Iterable<VectorSymbol>): void {
+    paintLooksAhead(symbols);
   }
 
   addSymbolLayer(): SymbolLayer {

@@ -6,7 +6,7 @@ import * as L from 'leaflet';
 import type { LeafletHost } from './leafletHost';
 import { placeSymbol, type SymbolPlacement } from './symbolGeometry';
 import { groupInBackground } from './groupRunner';
-import { drawOffThread, drawsOffThread, startDrawing } from './drawRunner';
+import { drawOffThread, drawsOffThread, paintLooksOffThread, startDrawing } from './drawRunner';
 import { copyKey, paintLook, path2d, type DrawAnswer, type DrawAsk, type DrawLook, type SymbolLook } from './symbolPicture';
 import { GroupCounts, GroupIndex, lngLatOf, MIN_OVERLAP } from './symbolGroups';
 import type { Disposable, SymbolGrouping, SymbolItem, SymbolLayer, VectorSymbol } from './types';
@@ -265,6 +265,30 @@ function numbered(key: string, look: () => DrawLook): number {
     unsentLooks.push(look());
   }
   return n;
+}
+
+/**
+ * Has the drawing worker paint the looks of these symbols now (at this screen's pixel ratio), ahead of
+ * the layer that is to draw them, so that its first drawing finds them ready. Does nothing where the
+ * pictures are drawn on the main thread.
+ */
+export function paintLooksAhead(symbols: Iterable<VectorSymbol>): void {
+  if (!drawsOffThread()) return;
+  // Pictures from addresses wait for their decoding: they go with the next drawing, as ever.
+  if (unsentLooks.some((l) => l.kind === 'image')) return;
+  const dpr = Math.min(MAX_PIXEL_RATIO, window.devicePixelRatio || 1);
+  for (const s of symbols) {
+    const p = placement(s);
+    if (p.radius <= SPRITE_MAX_RADIUS) lookNumber(s, p, turnOf(p), dpr);
+  }
+  if (!unsentLooks.length) return;
+  const epoch = lookEpoch;
+  void paintLooksOffThread(unsentLooks, looksFresh).then((ms) => {
+    // The worker is gone, and its looks with it.
+    if (ms === null && epoch === lookEpoch) forgetLooks();
+  });
+  unsentLooks = [];
+  looksFresh = false;
 }
 
 const iconNumberOf = new WeakMap<IconOf, { n: number; w: number; h: number; epoch: number }>();

@@ -183,6 +183,8 @@ export interface MapView extends Disposable {
   newInfoWindow(): InfoWindow;
   /** A canvas layer that draws thousands of symbols, pictures or dots at once. */
   addSymbolLayer(): SymbolLayer;
+  /** Readies the pictures of these symbols now, so that a symbol layer made soon after draws them sooner. */
+  prepareSymbols?(symbols: Iterable<VectorSymbol>): void;
   /**
    * An on/off choice under the map types of the map's layer control (the
    * control is shown for it when the map has no other choice); `fn` runs on

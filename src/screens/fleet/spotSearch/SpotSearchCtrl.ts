@@ -18,20 +18,21 @@ import { spotSearchColour } from '../markerColours';
 import { createPlaceSearchMap, type PlaceSearchMap } from './placeSearch';
 import { vehiclePosition } from '../../live/vehicleSymbol';
 import { SPOT_MAP_ID } from './Tol_Spot_Search';
-import { pauseForBrowser } from '../../../app/pause';
+import { inSteps, pauseForBrowser } from '../../../app/pause';
 
 const SPOT_ZOOM = 13;
 
 /**
- * The Spot search symbols: the car outline in this screen's colour, turned by the course. Vehicles of
- * one colour and course share one symbol, so that the map works out each look once, not per vehicle.
+ * The Spot search symbols of vehicles `from` to `to`, onto `items`: the car outline in this screen's
+ * colour, turned by the course. Vehicles of one colour and course share one symbol (kept in `symbols`),
+ * so that the map works out each look once, not per vehicle. Gives the symbols new to `symbols`.
  */
-export function spotItems(list: VehicleStatus[]): SymbolItem[] {
-  const items: SymbolItem[] = [];
-  const symbols = new Map<string, VectorSymbol>();
-  list.forEach((r, i) => {
+function addSpotItems(list: VehicleStatus[], from: number, to: number, items: SymbolItem[], symbols: Map<string, VectorSymbol>): VectorSymbol[] {
+  const added: VectorSymbol[] = [];
+  for (let i = from; i < to; i++) {
+    const r = list[i];
     const position = vehiclePosition(r);
-    if (!position) return;
+    if (!position) continue;
     const course = toNumber(r.dashbd?.Course);
     const colour = spotSearchColour(r.dashbd);
     const key = `${colour} ${course}`;
@@ -39,11 +40,15 @@ export function spotItems(list: VehicleStatus[]): SymbolItem[] {
     if (!symbol) {
       symbol = carSymbol(colour, course);
       symbols.set(key, symbol);
+      added.push(symbol);
     }
     items.push({ id: i, position, symbol, data: r });
-  });
-  return items;
+  }
+  return added;
 }
+
+/** Vehicles made into symbols a task at a time. */
+const ITEMS_STEP = 2000;
 
 /** The centre of the box around the items, if there are any. */
 function boundsCentre(items: readonly SymbolItem[]): LatLng | undefined {
@@ -121,8 +126,15 @@ export class SpotSearchCtrl extends Screen {
     await this.ready;
     await pauseForBrowser();
     if (this.disposed) return;
-    // Making thousands of symbols and the map that shows them are each a task of their own.
-    const items = spotItems(list);
+    // Making thousands of symbols and the map that shows them each take tasks of their own. The
+    // symbols' pictures are painted (off the main thread where the phone can) while the map opens.
+    const items: SymbolItem[] = [];
+    const symbols = new Map<string, VectorSymbol>();
+    const step = (from: number, to: number) => {
+      const added = addSpotItems(list, from, to, items, symbols);
+      this.initialMap?.prepareSymbols?.(added);
+    };
+    await inSteps(list.length, ITEMS_STEP, step, pauseForBrowser, () => this.disposed);
     await pauseForBrowser();
     const el = await mapArea(this.ctx, SPOT_MAP_ID);
     if (!el || this.disposed) return;

@@ -67,6 +67,20 @@ describe('Spot search', () => {
     expect(new Set(symbols).size).toBe(5);
   });
 
+  it('has the pictures of the distinct symbols readied before the vehicle map opens', async () => {
+    const { t, map } = await fleetApp();
+    const held = t.service.hold('getVehicleDetailsForDashboard');
+    t.open<SpotSearchCtrl>('tol_spot_search');
+    await t.flush();
+    const initial = map.lastMap!;
+    const readied: { symbols: unknown[]; maps: number }[] = [];
+    Object.assign(initial, { prepareSymbols: (s: Iterable<unknown>) => readied.push({ symbols: [...s], maps: map.maps.length }) });
+    held.resolve([...fleet, vehicle('Mover 2', { speed: 50, ignition: 1, lat: 13.1, lng: 80.1, course: 135 })]);
+    await t.flush();
+    const symbols = map.lastMap!.symbolLayers[0].items.map((i) => i.symbol);
+    expect(readied).toEqual([{ symbols: [...new Set(symbols)], maps: 1 }]);
+  });
+
   it('fits the view even to a single vehicle', async () => {
     const { map } = await spot([fleet[0]]);
     const m = map.lastMap!;
