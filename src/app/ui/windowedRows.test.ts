@@ -44,6 +44,21 @@ describe('windowed-rows', () => {
     await vi.waitFor(() => expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]));
   });
 
+  it('measures its place from the first drawing in a box seen scrolled down (a list drawn anew there)', async () => {
+    const { el } = place(2000);
+    await settle();
+    const box = el.parentElement!;
+    box.scrollTop = 1200;
+    box.dispatchEvent(new Event('scroll'));
+    const again = document.createElement('windowed-rows') as WindowedRows;
+    again.rowHeight = 120;
+    again.items = Array.from({ length: 2000 }, (_, i) => i);
+    const measured = vi.spyOn(again, 'getBoundingClientRect');
+    el.replaceWith(again);
+    await Promise.resolve();
+    expect(measured).toHaveBeenCalled();
+  });
+
   it('tells which items it draws, once for each change, counting the items of a grid row', async () => {
     const { el } = place(2000);
     el.columns = 2;

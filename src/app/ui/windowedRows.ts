@@ -60,6 +60,15 @@ export function visibleRows(rows: number, rowHeight: number, top: number, height
   return { first: Math.min(first, end), end };
 }
 
+/** Scrolling boxes a list saw scrolled away from their top: a list drawn anew inside one measures from its first drawing. */
+const scrolledAway = new WeakSet<HTMLElement>();
+
+/** Whether an ancestor of `el` was last seen scrolled away from its top (a walk up the page, nothing laid out). */
+function insideScrolledAway(el: HTMLElement): boolean {
+  for (let up = el.parentElement; up; up = up.parentElement) if (scrolledAway.has(up)) return true;
+  return false;
+}
+
 /** The event a windowed list sends when the items it draws change: `first` up to, not including, `end` (item indices). */
 export const ROWS_SHOWN = 'rows-shown';
 
@@ -99,6 +108,9 @@ export class WindowedRows extends ListElement {
   }
 
   protected onScroll(): void {
+    const box = this.scroller;
+    if (box && box.scrollTop > 0) scrolledAway.add(box);
+    else if (box) scrolledAway.delete(box);
     this.paint();
   }
 
@@ -131,6 +143,7 @@ export class WindowedRows extends ListElement {
     // The first drawing with rows measures nothing (the page would be laid out in this task and again for
     // the frame): a window's height of rows from the top. The place is measured, and the rows around the
     // visible ones drawn, a frame later.
+    if (this.measuring === 'not yet' && insideScrolledAway(this)) this.measuring = 'yes';
     if (this.measuring !== 'yes') {
       if (this.measuring === 'not yet') this.drawAroundLater();
       return { first: 0, end: Math.min(rows, Math.max(1, Math.ceil(window.innerHeight / h))) };
