@@ -24,6 +24,7 @@ describe('windowed-rows', () => {
     const box = document.createElement('div');
     box.style.overflowY = 'auto';
     Object.defineProperty(box, 'clientHeight', { value: 600 });
+    Object.defineProperty(window, 'innerHeight', { value: 600, configurable: true });
     document.body.append(box);
     const el = document.createElement('windowed-rows') as WindowedRows;
     el.rowHeight = 120;
@@ -35,12 +36,27 @@ describe('windowed-rows', () => {
   }
   const settle = () => new Promise((r) => setTimeout(r, 50));
 
-  it('draws the rows on screen first, and those below them for a flick a moment later', async () => {
-    const { el, drawn } = place(2000);
+  it('draws a screenful of rows first without measuring the page, and those below them for a flick a moment later', async () => {
+    const { el, drawn, measured } = place(2000);
     await Promise.resolve();
-    expect(drawn()).toEqual([0, 1, 2, 3, 4]);
+    expect([drawn(), measured.mock.calls.length]).toEqual([[0, 1, 2, 3, 4], 0]);
     expect(el.style.height).toBe(`${2000 * 120}px`);
     await vi.waitFor(() => expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]));
+  });
+
+  it('measures its place from the first drawing in a box seen scrolled down (a list drawn anew there)', async () => {
+    const { el } = place(2000);
+    await settle();
+    const box = el.parentElement!;
+    box.scrollTop = 1200;
+    box.dispatchEvent(new Event('scroll'));
+    const again = document.createElement('windowed-rows') as WindowedRows;
+    again.rowHeight = 120;
+    again.items = Array.from({ length: 2000 }, (_, i) => i);
+    const measured = vi.spyOn(again, 'getBoundingClientRect');
+    el.replaceWith(again);
+    await Promise.resolve();
+    expect(measured).toHaveBeenCalled();
   });
 
   it('tells which items it draws, once for each change, counting the items of a grid row', async () => {

@@ -37,6 +37,10 @@ export function forgetTextScale(): void {
   measuredScale = undefined;
 }
 
+// Measured in an idle moment once this code is in, while nothing waits to be laid out, so that a
+// list's first drawing does not make the browser work out the page's styles in its own task.
+if (typeof requestIdleCallback === 'function') requestIdleCallback(() => textScale());
+
 export interface WindowSlice {
   first: number;
   /** One past the last row drawn. */
@@ -56,6 +60,15 @@ export function visibleRows(rows: number, rowHeight: number, top: number, height
   return { first: Math.min(first, end), end };
 }
 
+/** Scrolling boxes a list saw scrolled away from their top: a list drawn anew inside one measures from its first drawing. */
+const scrolledAway = new WeakSet<HTMLElement>();
+
+/** Whether an ancestor of `el` was last seen scrolled away from its top (a walk up the page, nothing laid out). */
+function insideScrolledAway(el: HTMLElement): boolean {
+  for (let up = el.parentElement; up; up = up.parentElement) if (scrolledAway.has(up)) return true;
+  return false;
+}
+
 /** The event a windowed list sends when the items it draws change: `first` up to, not including, `end` (item indices). */
 export const ROWS_SHOWN = 'rows-shown';
 
@@ -65,8 +78,11 @@ export class WindowedRows extends ListElement {
   private shownItems: WindowSlice = { first: 0, end: 0 };
   private shownOf: readonly unknown[] | undefined;
   private perRow = 1;
-  /** False until the rows on screen have been drawn once: the rows around them follow a frame later. */
-  private aroundDrawn = false;
+  /**
+   * Until the first frame with rows is shown, every drawing holds a window's height of rows from
+   * the top, unmeasured; from then on the place is measured and the rows around the visible ones drawn.
+   */
+  private measuring: 'not yet' | 'next frame' | 'yes' = 'not yet';
   /** Visible height of the scrolling ancestor at the last drawing. */
   private viewHeight = 0;
   private readonly resized = (): void => {
@@ -92,6 +108,9 @@ export class WindowedRows extends ListElement {
   }
 
   protected onScroll(): void {
+    const box = this.scroller;
+    if (box && box.scrollTop > 0) scrolledAway.add(box);
+    else if (box) scrolledAway.delete(box);
     this.paint();
   }
 
@@ -105,8 +124,11 @@ export class WindowedRows extends ListElement {
 
   /** Draws the rows around the visible ones once the first frame with rows is shown. */
   private drawAroundLater(): void {
-    this.aroundDrawn = true;
-    const later = () => setTimeout(() => this.paint(), 0);
+    this.measuring = 'next frame';
+    const later = () => setTimeout(() => {
+      this.measuring = 'yes';
+      this.paint();
+    }, 0);
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
     else later();
   }
@@ -118,6 +140,14 @@ export class WindowedRows extends ListElement {
 
   /** The rows to draw, measured against the scrolling ancestor. */
   private rowsInView(rows: number, h: number): WindowSlice {
+    // The first drawing with rows measures nothing (the page would be laid out in this task and again for
+    // the frame): a window's height of rows from the top. The place is measured, and the rows around the
+    // visible ones drawn, a frame later.
+    if (this.measuring === 'not yet' && insideScrolledAway(this)) this.measuring = 'yes';
+    if (this.measuring !== 'yes') {
+      if (this.measuring === 'not yet') this.drawAroundLater();
+      return { first: 0, end: Math.min(rows, Math.max(1, Math.ceil(window.innerHeight / h))) };
+    }
     if (!this.scroller) this.follow();
     let top = NaN;
     let viewHeight = 0;
@@ -126,10 +156,7 @@ export class WindowedRows extends ListElement {
       viewHeight = this.scroller.clientHeight;
     }
     this.viewHeight = viewHeight;
-    // The first drawing with rows holds only the rows on screen; those around them (for fast flicks) come a frame later.
-    if (this.aroundDrawn) return visibleRows(rows, h, top, viewHeight);
-    this.drawAroundLater();
-    return visibleRows(rows, h, top, viewHeight, 0);
+    return visibleRows(rows, h, top, viewHeight);
   }
 
   /** Tells the page which items are drawn now (see `ROWS_SHOWN`), when they changed. */
@@ -144,8 +171,8 @@ export class WindowedRows extends ListElement {
     if (!this.isConnected) return;
     const count = this.list.length;
     const rows = Math.ceil(count / this.perRow);
-    // Rows sized for the app's own text size grow with a larger one.
-    const h = Math.round(this.height * textScale());
+    // Rows sized for the app's own text size grow with a larger one (an empty list needs no measuring).
+    const h = rows === 0 ? this.height : Math.round(this.height * textScale());
     this.style.height = `${rows * h}px`;
     if (this.label) this.setAttribute('aria-label', this.label);
     // An empty list needs no measuring.

@@ -22,6 +22,11 @@ export interface AddressQueueOptions<R> {
   log: (e: unknown) => void;
   inFlight?: number;
   around?: number;
+  /**
+   * Runs `fn` in a task of its own: each lookup is started in its own task, so that starting
+   * several at once (each a request of the browser's) is no long task. At once unless told.
+   */
+  later?: (fn: () => void) => void;
 }
 
 export class AddressQueue<R extends AddressedRecord> {
@@ -34,6 +39,8 @@ export class AddressQueue<R extends AddressedRecord> {
   private end = 0;
   private busy = 0;
   private stopped = false;
+  /** A next lookup waits for a task of its own. */
+  private waiting = false;
 
   constructor(private readonly o: AddressQueueOptions<R>) {}
 
@@ -64,10 +71,18 @@ export class AddressQueue<R extends AddressedRecord> {
 
   private fill(): void {
     const most = this.o.inFlight ?? ADDRESSES_IN_FLIGHT;
-    while (!this.stopped && this.busy < most) {
+    const later = this.o.later;
+    while (!this.stopped && !this.waiting && this.busy < most) {
       const next = this.next();
       if (!next) return;
       this.ask(next.record, next.at, next.index);
+      if (later && this.busy < most) {
+        this.waiting = true;
+        later(() => {
+          this.waiting = false;
+          this.fill();
+        });
+      }
     }
   }
 

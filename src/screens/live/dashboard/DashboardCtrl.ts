@@ -152,6 +152,7 @@ export class DashboardCtrl extends LiveMapScreen {
         const queue = new AddressQueue<VehicleStatus>({
           // An address for a row not drawn shows when the row is: it needs no drawing now.
           geocoder: this.ctx.map.geocoder, filled: (_, shown) => shown && this.addressArrived(), log: (e) => this.ctx.log.debug(e),
+          later: (fn) => this.ctx.platform.timers.setTimeout(fn, 0),
         });
         this.addresses = queue;
         this.own({ dispose: () => queue.stop() });

@@ -1,7 +1,7 @@
 // The Dashboard: status badges, the list/grid switch, and the vehicles as
 // rows or cards. Long fleets are drawn windowed: only the rows on screen.
 import { textOn } from '../../../app/ui/contrast';
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { grid, list } from 'ionicons/icons';
 import { findableHeader, findEmpty } from '../../../app/ui/findVehicle';
 import { svgIcon } from '../../../app/ui/svgIcon';
@@ -108,6 +108,17 @@ export function gridCard(c: DashboardCtrl, r: VehicleStatus): TemplateResult {
     <span class="dash-card-address">${text(r.location)}</span>
   </button>`;
 }
+
+/**
+ * The row and card templates are prepared in an idle moment once this layout's code is in (it is
+ * fetched ahead while the menu is on show), so that the first rows drawn cost only their own drawing.
+ */
+function prepareRows(): void {
+  const c = {} as DashboardCtrl;
+  const r = {} as VehicleStatus;
+  render(html`${listRow(c, r)}${gridCard(c, r)}`, document.createElement('div'));
+}
+if (typeof requestIdleCallback === 'function') requestIdleCallback(prepareRows);
 
 function listView(c: DashboardCtrl): TemplateResult {
   return html`<div class="dash-colhead" aria-hidden="true">
