@@ -68,7 +68,8 @@ describe('lists by touch', () => {
     await logIn(page, r.url);
     const answer = page.waitForResponse((q) => q.url().includes('/service/getVehicleDetailsForDashboard'));
     const screen = await openTile(page, 'Track History', 'tol_track_history');
-    const body = await (await answer).json();
+    // The list is fetched by the app's worker, whose answer body the browser may no longer hold: ask again.
+    const body = await (await page.request.get((await answer).url())).json();
     const vehicles = (typeof body === 'string' ? JSON.parse(body) : body) as { Id: number }[];
     const end = await swipedToEnd(page, screen.locator('.history-scroll'), '.history-vehicle');
     expect(end).toMatchObject({ atEnd: true, lastInView: true });
