@@ -3,10 +3,10 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import type { App } from './app';
 import type { PanelHandle } from './navigator';
-import type { Screen } from './screen';
 import { footerFor } from './ui/footer';
 import { footerBar } from './ui/controls';
 import { drawnNext } from './ui/drawnNext';
+import { drawnAside } from './ui/drawnAside';
 import { placeMenu, type MenuAnchor } from './ui/popover';
 import { touchLayer, type TouchLayer } from './press';
 import { handOver, readPageScreen } from './takeOver';
@@ -95,7 +95,7 @@ export class ShellView {
       if (!ownTask && cur && ((this.onTop[0] !== undefined && this.onTop[0] !== cur.serial) || (this.boot && cur.ctrl))) {
         // The screen that takes over the page's own is the app's first drawing: its templates are
         // made ready in a task before, so that the drawing itself only copies them.
-        if (this.boot && cur.ctrl) setTimeout(() => this.prepare(cur.entry.template, cur.ctrl!), 0);
+        if (this.boot && cur.ctrl) setTimeout(() => drawnAside(() => cur.entry.template(cur.ctrl!), (e) => this.app.log.debug(e), this.root.ownerDocument), 0);
         setTimeout(() => run(true), 0);
         return;
       }
@@ -106,20 +106,6 @@ export class ShellView {
       for (const fn of w) fn();
     };
     queueMicrotask(() => run(false));
-  }
-
-  /**
-   * Draws a screen once where nobody sees it and clears it again: lit reads each template's markup
-   * the first time it draws it, which is most of a first drawing's work.
-   */
-  private prepare(template: (c: Screen) => TemplateResult, ctrl: Screen): void {
-    const scratch = this.root.ownerDocument.createElement('div');
-    try {
-      render(template(ctrl), scratch);
-      render(nothing, scratch);
-    } catch (e) {
-      this.app.log.debug(e);
-    }
   }
 
   draw(): void {

@@ -1,7 +1,7 @@
 // Track History: pick a vehicle and a period, request one day, replay it on
 // the history map, filter its points, and share it with other users; or
 // replay a route that others shared.
-import { render } from 'lit-html';
+import { drawnAside } from '../../../app/ui/drawnAside';
 import { Screen, type ScreenContext } from '../../../app/screen';
 import type { PanelHandle } from '../../../app/navigator';
 import { listOf, type HistoryPoint, type Id, type ShareUser, type SharedRoute } from '../../../app/protocol';
@@ -420,11 +420,7 @@ export class TrackHistoryCtrl extends Screen {
       if (!this.disposed && this.track === track) void this.stopsAndTrips;
     }).then(pauseForBrowser).then(() => {
       // Drawn once off the page, so that the list's first opening finds its templates and code warm.
-      try {
-        if (!this.disposed && this.track === track) render(StopsTrips(this), document.createElement('div'));
-      } catch (e) {
-        this.ctx.log.debug(e);
-      }
+      if (!this.disposed && this.track === track) drawnAside(() => StopsTrips(this), (e) => this.ctx.log.debug(e));
     }).then(pauseForBrowser).then(() => {
       // The GPX writer is loaded ahead, so that "Export GPX" starts at once.
       if (!this.disposed && this.track === track) void import('./gpxFile').catch((e: unknown) => this.ctx.log.debug(e));

@@ -1,10 +1,11 @@
 // The Dashboard: status badges, the list/grid switch, and the vehicles as
 // rows or cards. Long fleets are drawn windowed: only the rows on screen.
 import { textOn } from '../../../app/ui/contrast';
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { grid, list } from 'ionicons/icons';
 import { findableHeader, findEmpty } from '../../../app/ui/findVehicle';
 import { svgIcon } from '../../../app/ui/svgIcon';
+import { drawnAside } from '../../../app/ui/drawnAside';
 import { formatDate } from '../../../app/dates';
 import type { DashboardCtrl } from './DashboardCtrl';
 import { STATUS_CLASSES, type StatusClass, type VehicleStatus } from '../status';
@@ -116,7 +117,7 @@ export function gridCard(c: DashboardCtrl, r: VehicleStatus): TemplateResult {
 function prepareRows(): void {
   const c = {} as DashboardCtrl;
   const r = {} as VehicleStatus;
-  render(html`${listRow(c, r)}${gridCard(c, r)}`, document.createElement('div'));
+  drawnAside(() => html`${listRow(c, r)}${gridCard(c, r)}`);
 }
 if (typeof requestIdleCallback === 'function') requestIdleCallback(prepareRows);
 
