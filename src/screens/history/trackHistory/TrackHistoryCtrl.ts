@@ -732,6 +732,8 @@ export class TrackHistoryCtrl extends Screen {
     this.exportProgress = 0;
     try {
       const gpx = import('./gpxFile');
+      // Its failure is told below; left unread when the track goes first.
+      gpx.catch(() => undefined);
       // The progress is first drawn in the task after the press's own, so that neither is long.
       await nextTask();
       if (!current()) return;
