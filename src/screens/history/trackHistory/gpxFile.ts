@@ -134,8 +134,9 @@ interface GpxWorker {
 let shared: GpxWorker | null | undefined;
 
 /**
- * The one GPX worker, made at the first export and kept: a Blob it made is read by the download after
- * it has been handed over, so the worker is not ended with each file. Null where there are no workers.
+ * The one GPX worker, made at the first export and kept for the next ones: a Blob it made may still be
+ * read by the download after it was handed over, so the worker is not ended with each file. Null
+ * where there are no workers.
  */
 function sharedWorker(): GpxWorker | null {
   if (shared !== undefined) return shared;
