@@ -32,7 +32,7 @@ async function startTrace(cdp: CDPSession): Promise<(file: string) => Promise<vo
   cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'v8', 'blink.user_timing', 'loading'] },
+    traceConfig: { includedCategories: process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'v8', 'blink.user_timing', 'loading'] },
   });
   return async (file) => {
     const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
