@@ -119,19 +119,23 @@ export class LeafletPolyline implements Polyline {
     this.append(path, false);
   }
 
-  appendParts(path: readonly LatLng[]): number {
-    return this.append(path, true);
+  appendParts(path: readonly LatLng[], lengths?: readonly number[]): number {
+    return this.append(path, true, lengths);
   }
 
-  /** Adds points at the end and draws what they changed, all of it or (`held`) only the parts they complete; how many parts were drawn. */
-  private append(path: readonly LatLng[], held: boolean): number {
+  /**
+   * Adds points at the end and draws what they changed, all of it or (`held`) only the parts they complete;
+   * how many parts were drawn. With `lengths`, the points are kept as given and their lengths taken.
+   */
+  private append(path: readonly LatLng[], held: boolean, lengths?: readonly number[]): number {
     const from = Math.max(0, this.parts.length - 1);
-    for (const p of path) {
+    for (let i = 0; i < path.length; i++) {
+      const p = path[i];
       if (!valid(p)) continue;
-      const q = { lat: p.lat, lng: p.lng };
+      const q = lengths ? p : { lat: p.lat, lng: p.lng };
       const last = this.points[this.points.length - 1];
       this.points.push(q);
-      this.lengths.push(last ? this.lengths[this.lengths.length - 1] + distanceMeters(last, q) : 0);
+      this.lengths.push(lengths ? lengths[i] : last ? this.lengths[this.lengths.length - 1] + distanceMeters(last, q) : 0);
       this.extendDrawn(q);
     }
     const drawn = this.showParts(from, held);

@@ -229,7 +229,7 @@ export class HistoryTrack implements Disposable {
   private extendLine(from: number, to: number, held: boolean): number {
     if (this.destroyed) return 0;
     const piece = this.path.slice(from, to);
-    if (this.trackLine) return held ? this.trackLine.appendParts(piece) : (this.trackLine.appendPath(piece), 1);
+    if (this.trackLine) return held ? this.trackLine.appendParts(piece, this.lengths.slice(from, to)) : (this.trackLine.appendPath(piece), 1);
     if (!piece.length) return 0;
     this.trackLine = this.map.addPolyline({ path: piece, color: TRACK_COLOUR, opacity: 1, weight: TRACK_WIDTH, geodesic: true });
     return 1;
