@@ -23,6 +23,8 @@ import { printTable, type Figure } from './targets';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 /** Where to write DevTools traces at 4x of each tap on the day until its track is drawn, of each "Stops and trips" and of each export (files a run); none unless set. */
 const TRACE = process.env.BENCH_TRACE;
+/** The trace's categories, comma-separated (for instance `toplevel,devtools.timeline,cc,v8`, far lighter than the full set, which samples the CPU too); the full set unless set. */
+const TRACE_CATEGORIES = process.env.BENCH_TRACE_CATEGORIES?.split(',');
 let traced = 0;
 let profiled = 0;
 
@@ -33,7 +35,7 @@ async function startTrace(cdp: CDPSession): Promise<(file: string) => Promise<vo
   cdp.on('Tracing.dataCollected', collect);
   await cdp.send('Tracing.start', {
     transferMode: 'ReportEvents',
-    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'v8', 'blink.user_timing', 'loading'] },
+    traceConfig: { includedCategories: TRACE_CATEGORIES ?? ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'v8', 'blink.user_timing', 'loading'] },
   });
   return async (file) => {
     const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));

@@ -179,6 +179,10 @@ export class FakePolyline implements Polyline {
   appendPath(p: readonly LatLng[]): void {
     for (const q of p) this.path.push(copy(q));
   }
+  appendParts(p: readonly LatLng[], _lengths?: readonly number[]): number {
+    this.appendPath(p);
+    return 0;
+  }
   setPath(p: LatLng[]): void {
     this.path = p.map(copy);
   }

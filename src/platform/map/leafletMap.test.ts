@@ -383,4 +383,37 @@ describe('a long line', () => {
     expect(afterZoom).toHaveLength(2);
     expect(drawnAtOnce(path.length)).toEqual(afterZoom);
   });
+
+  it('added by parts, draws only the parts it completes, then the same line as one drawn at once', async () => {
+    const { PART_POINTS } = await import('./leafletPolyline');
+    const { cumulativeLengths } = await import('./geodesic');
+    const { map, el } = newMap();
+    sized(el, 390, 844);
+    const leaflet = (map as LeafletMapView).map;
+    const path = Array.from({ length: 2 * PART_POINTS + 300 }, (_, i) => ({ lat: 13 + i / 2e4, lng: 80 + ((i * 37) % 101) / 2e4 }));
+    const lengths = cumulativeLengths(path);
+    const car = { symbol: carSymbol('#048be5'), percent: 37 };
+    const drawn = () => {
+      const lines: unknown[] = [];
+      let symbol: L.LatLng | undefined;
+      leaflet.eachLayer((l) => {
+        if (l instanceof L.Polyline) {
+          const inside = l as unknown as { _rings: L.Point[][]; _parts: L.Point[][]; _pxBounds: L.Bounds };
+          lines.push({ points: l.getLatLngs(), rings: inside._rings, parts: inside._parts, box: inside._pxBounds });
+        } else if (l instanceof L.Marker) symbol = l.getLatLng();
+      });
+      return { lines, symbol };
+    };
+    const once = map.addPolyline({ path, color: '#c602ad', geodesic: true, symbolAt: car });
+    const atOnce = drawn();
+    once.setMap(null);
+    const line = map.addPolyline({ path: path.slice(0, 3), color: '#c602ad', geodesic: true, symbolAt: car });
+    const counts: number[] = [];
+    for (let i = 3; i < path.length; i += 500) counts.push(line.appendParts(path.slice(i, i + 500), lengths.slice(i, i + 500)));
+    // The first part stays as it was first drawn until it is complete; the unfinished last one waits.
+    expect([counts.filter((c) => c > 0), drawn().lines.length]).toEqual([[1, 1], 2]);
+    line.appendPath([]);
+    expect(drawn()).toEqual(atOnce);
+    expect(line.getPath()).toEqual(path);
+  });
 });

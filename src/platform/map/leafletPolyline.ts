@@ -116,17 +116,31 @@ export class LeafletPolyline implements Polyline {
   }
 
   appendPath(path: readonly LatLng[]): void {
-    const from = this.parts.length - 1;
-    for (const p of path) {
+    this.append(path, false);
+  }
+
+  appendParts(path: readonly LatLng[], lengths?: readonly number[]): number {
+    return this.append(path, true, lengths);
+  }
+
+  /**
+   * Adds points at the end and draws what they changed, all of it or (`held`) only the parts they complete;
+   * how many parts were drawn. With `lengths`, the points are kept as given and their lengths taken.
+   */
+  private append(path: readonly LatLng[], held: boolean, lengths?: readonly number[]): number {
+    const from = Math.max(0, this.parts.length - 1);
+    for (let i = 0; i < path.length; i++) {
+      const p = path[i];
       if (!valid(p)) continue;
-      const q = { lat: p.lat, lng: p.lng };
+      const q = lengths ? p : { lat: p.lat, lng: p.lng };
       const last = this.points[this.points.length - 1];
       this.points.push(q);
-      this.lengths.push(last ? this.lengths[this.lengths.length - 1] + distanceMeters(last, q) : 0);
+      this.lengths.push(lengths ? lengths[i] : last ? this.lengths[this.lengths.length - 1] + distanceMeters(last, q) : 0);
       this.extendDrawn(q);
     }
-    this.showParts(Math.max(0, from));
+    const drawn = this.showParts(from, held);
     this.placeSymbol();
+    return drawn;
   }
 
   setPath(path: LatLng[]): void {
@@ -137,25 +151,39 @@ export class LeafletPolyline implements Polyline {
     this.partPoints.length = 0;
     this.drawn = [];
     for (const p of this.points) this.extendDrawn(p);
-    this.showParts(0);
+    this.showParts(0, false);
     this.placeSymbol();
   }
 
-  /** Hands the parts from `from` on the points they do not draw yet, and puts new ones on the map. */
-  private showParts(from: number): void {
-    if (!this.parts.length) this.newPart(null);
-    for (let k = from; k < this.parts.length; k++) {
-      const has = (this.parts[k].getLatLngs() as L.LatLng[]).length;
-      this.parts[k].grow(this.partPoints[k].slice(has));
+  /**
+   * Hands the parts from `from` on the points they do not draw yet, and puts new ones on the map; `held`, the
+   * last part waits until it is complete. A part first drawn whole is projected and drawn once. How many parts
+   * were drawn.
+   */
+  private showParts(from: number, held: boolean): number {
+    if (!this.partPoints.length) this.newPart(null);
+    const upTo = held ? this.partPoints.length - 1 : this.partPoints.length;
+    let drawn = 0;
+    for (let k = from; k < upTo; k++) {
+      const part = this.parts[k];
+      if (!part) {
+        this.parts.push(new GrowingPolyline(this.partPoints[k], this.style));
+        drawn++;
+        continue;
+      }
+      const has = (part.getLatLngs() as L.LatLng[]).length;
+      if (has === this.partPoints[k].length) continue;
+      part.grow(this.partPoints[k].slice(has));
+      drawn++;
     }
     this.attach();
+    return drawn;
   }
 
-  /** Starts a new part, at the last drawn point of the one before. */
+  /** Starts a new part, at the last drawn point of the one before; its Leaflet line is made when it is first drawn. */
   private newPart(start: L.LatLng | null): void {
     this.drawn = start ? [start] : [];
     this.partPoints.push(this.drawn);
-    this.parts.push(new GrowingPolyline([], this.style));
   }
 
   setSymbolAt(s: LineSymbol | null): void {
@@ -177,7 +205,7 @@ export class LeafletPolyline implements Polyline {
   }
 
   private extendDrawn(p: LatLng): void {
-    if (!this.parts.length) this.newPart(null);
+    if (!this.partPoints.length) this.newPart(null);
     else if (this.drawn.length >= PART_POINTS) this.newPart(this.drawn[this.drawn.length - 1]);
     const prev = this.drawn[this.drawn.length - 1];
     if (!prev) {

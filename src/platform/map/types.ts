@@ -115,6 +115,15 @@ export interface Polyline {
   appendPoint(p: LatLng): void;
   /** Adds points at the end; only the new segments are computed, and only the end of the line is drawn again. */
   appendPath(p: readonly LatLng[]): void;
+  /**
+   * Adds points at the end as `appendPath` does, but draws only the parts of a long line that they complete
+   * (each part a few thousand points, drawn once, whole); the rest is drawn by the next `appendPath` (an empty
+   * one will do). Gives how many parts it drew, so that a caller working in steps can give way after them.
+   * `lengths`, when given, are the line's lengths up to each of these points, metres from its first point as
+   * `cumulativeLengths` measures them: the line takes them, and keeps the points as given (the caller leaves
+   * them unchanged), instead of measuring and copying each point.
+   */
+  appendParts(p: readonly LatLng[], lengths?: readonly number[]): number;
   setPath(p: LatLng[]): void;
   /** Places (or with null removes) the symbol at a percentage of the line. */
   setSymbolAt(s: LineSymbol | null): void;

@@ -44,10 +44,10 @@ export function positionOf(p: HistoryPoint): LatLng | null {
 /** Resolves once the browser has had the chance to draw and take touches: the break between two steps. */
 export type TaskBreak = () => Promise<void>;
 
-/** Points read in one step of a drawing in steps: a few milliseconds on a mid-range phone. */
-const POINTS_A_STEP = 1500;
-/** Points of the line worked out and put on the map in one step. */
-const LINE_POINTS_A_STEP = 1500;
+/** Work of one step of a drawing in steps, ms: well within a frame, even on a mid-range phone. */
+const STEP_MS = 8;
+/** Points read, or added to the line, between two looks at the clock. */
+const POINTS_A_LOOK = 500;
 /** Points of the line's first step: putting a line on the map is itself some work. */
 const FIRST_LINE_POINTS = 100;
 /** One picture of each class for all its points. */
@@ -141,37 +141,44 @@ export class HistoryTrack implements Disposable {
   ): Promise<HistoryTrack | undefined> {
     const track = new HistoryTrack(map, points, onPointPress, false);
     const icons = pause ? iconsOrTimeOut() : undefined;
-    const step = async (): Promise<boolean> => {
-      if (pause) await pause();
+    let since = performance.now();
+    /** Lets the browser go on, now or once a step's time is spent; false, with the track taken off, when no longer wanted. */
+    const step = async (now: boolean): Promise<boolean> => {
+      if (pause && (now || performance.now() - since >= STEP_MS)) {
+        await pause();
+        since = performance.now();
+      }
       if (wanted()) return true;
       track.dispose();
       return false;
     };
-    const steps: (() => void)[] = [];
-    for (let from = 0; from < points.length; from += POINTS_A_STEP) {
-      steps.push(() => track.readPoints(from, Math.min(points.length, from + POINTS_A_STEP)));
+    const n = points.length;
+    // The map was made in the task before: the first step waits for the browser too.
+    for (let from = 0; from < n; from += POINTS_A_LOOK) {
+      if (!(await step(from === 0))) return undefined;
+      track.readPoints(from, Math.min(n, from + POINTS_A_LOOK));
     }
     // Framed first, so that the line and the markers are placed once, at the view they are shown at.
-    steps.push(() => track.frame());
-    // The long line is worked out and put on the map a piece at a time.
-    for (let from = 0; from < points.length; ) {
-      const to = from + (from === 0 ? FIRST_LINE_POINTS : LINE_POINTS_A_STEP);
-      const start = from;
-      steps.push(() => track.extendLine(start, to));
-      from = to;
+    if (!(await step(true))) return undefined;
+    track.frame();
+    // The long line is worked out a piece at a time, and each of its parts put on the map once, whole.
+    const m = track.path.length;
+    if (!(await step(true))) return undefined;
+    track.extendLine(0, FIRST_LINE_POINTS, false);
+    let drewParts = true;
+    for (let from = FIRST_LINE_POINTS; from < m; from += POINTS_A_LOOK) {
+      if (!(await step(drewParts))) return undefined;
+      drewParts = track.extendLine(from, from + POINTS_A_LOOK, true) > 0;
     }
-    const markersAt = steps.length;
-    steps.push(
-      () => (track.layer = map.addSymbolLayer()),
-      () => track.drawMarkers(false),
-      () => track.drawEnds(false),
-    );
-    // The map was made in the task before: its first step waits for the browser too.
-    for (const [i, run] of steps.entries()) {
-      if (i === markersAt && icons) await icons;
-      if (!(await step())) return undefined;
-      run();
-    }
+    if (!(await step(drewParts))) return undefined;
+    track.extendLine(m, m, false);
+    if (!(await step(true))) return undefined;
+    track.layer = map.addSymbolLayer();
+    if (icons) await icons;
+    if (!(await step(true))) return undefined;
+    track.drawMarkers(false);
+    if (!(await step(true))) return undefined;
+    track.drawEnds(false);
     return track;
   }
 
@@ -215,12 +222,17 @@ export class HistoryTrack implements Disposable {
     this.trackLine = this.map.addPolyline({ path: this.path, color: TRACK_COLOUR, opacity: 1, weight: TRACK_WIDTH, geodesic: true });
   }
 
-  /** Adds the line's points `from` to `to` (one past the last) to the line on the map. */
-  private extendLine(from: number, to: number): void {
-    if (this.destroyed || from >= this.path.length) return;
+  /**
+   * Adds the line's points `from` to `to` (one past the last) to the line on the map; `held`, only the parts of
+   * the line they complete are drawn. How many parts were drawn.
+   */
+  private extendLine(from: number, to: number, held: boolean): number {
+    if (this.destroyed) return 0;
     const piece = this.path.slice(from, to);
-    if (this.trackLine) this.trackLine.appendPath(piece);
-    else this.trackLine = this.map.addPolyline({ path: piece, color: TRACK_COLOUR, opacity: 1, weight: TRACK_WIDTH, geodesic: true });
+    if (this.trackLine) return held ? this.trackLine.appendParts(piece, this.lengths.slice(from, to)) : (this.trackLine.appendPath(piece), 1);
+    if (!piece.length) return 0;
+    this.trackLine = this.map.addPolyline({ path: piece, color: TRACK_COLOUR, opacity: 1, weight: TRACK_WIDTH, geodesic: true });
+    return 1;
   }
 
   /** The stops and trips of the track, from the readings made while drawing it. */
