@@ -11,14 +11,16 @@ const FRAME_WAIT_MS = 250;
 
 /**
  * Resolves once what was drawn on the page's canvases has gone to the screen: the frame is handed over
- * after the next animation frame's callbacks, so a task after one comes after it.
+ * after the next animation frame's callbacks, so a task after one comes after it. Gives the time that
+ * handing over took (copying the picture for the screen), ms.
  */
-function framePassed(): Promise<void> {
+function framePassed(): Promise<number> {
   return new Promise((ok) => {
-    const late = setTimeout(ok, FRAME_WAIT_MS);
+    const late = setTimeout(() => ok(0), FRAME_WAIT_MS);
     requestAnimationFrame(() => {
       clearTimeout(late);
-      setTimeout(ok, 0);
+      const framed = performance.now();
+      setTimeout(() => ok(performance.now() - framed), 0);
     });
   });
 }
@@ -37,15 +39,14 @@ expose({
   },
   /**
    * Draws on the page's canvas number `id` (handed over with its first drawing) and answers once that
-   * picture is on its way to the screen, with the drawing's own time, ms.
+   * picture is on its way to the screen, with the time of the drawing and of handing it over, ms.
    */
   async drawInto(o: { ask: DrawAsk; id: number; canvas?: OffscreenCanvas }) {
     if (o.canvas) shown.set(o.id, o.canvas);
     const target = shown.get(o.id);
     if (!target) throw new Error('no such canvas');
     const ms = await drawInto(target, o.ask);
-    await framePassed();
-    return ms;
+    return ms + (await framePassed());
   },
   /** Lets go of canvases the page no longer shows. */
   forget(ids: number[]) {
