@@ -141,6 +141,20 @@ describe('fleet screens', () => {
     await page.locator('.leaflet-popup').waitFor({ state: 'detached' });
   });
 
+  it('Track All where a canvas cannot be handed to the worker: its pictures are shown as they come, to the pixel as drawn here', async () => {
+    const page = await r.newPage();
+    await page.addInitScript(() => {
+      delete (HTMLCanvasElement.prototype as { transferControlToOffscreen?: unknown }).transferControlToOffscreen;
+    });
+    await logIn(page, r.url);
+    await openFromMenu(page, 'Track All', 'tol_track_all');
+    await page.waitForFunction(() => {
+      const l = (window as unknown as { __app: { nav: { current: { ctrl: { layer?: { getItems(): unknown[]; drawing: boolean } } } } } }).__app.nav.current.ctrl.layer;
+      return !!l && l.getItems().length > 0 && !l.drawing;
+    });
+    expect(await drawnAsAtOnce(page)).toEqual({ drawn: true, same: true, offThread: true, handedOver: false });
+  });
+
   it('Track All without the drawing worker (its code cannot be fetched): every vehicle drawn here and pressable', async () => {
     const page = await r.newPage();
     await page.route(/\/drawWorker[^/]*\.js/, (route) => route.fulfill({ status: 404, body: '' }));
