@@ -60,7 +60,7 @@ async function pressVehicle(page: Page) {
  * Gives Track All's symbol layer thousands of symbols, and others while that redraw is under way;
  * once it is done, what is on show must be what one drawing at once of the last ones gives.
  */
-async function drawnAsAtOnce(page: Page): Promise<{ drawn: boolean; same: boolean; offThread: boolean }> {
+async function drawnAsAtOnce(page: Page): Promise<{ drawn: boolean; same: boolean; offThread: boolean; handedOver: boolean }> {
   return page.evaluate(async () => {
     type Item = { id: string | number; position: { lat: number; lng: number } };
     type Layer = { getItems(): Item[]; setItems(i: Item[]): void; drawNow(): void; drawing: boolean; offThreadMs: number };
@@ -90,10 +90,20 @@ async function drawnAsAtOnce(page: Page): Promise<{ drawn: boolean; same: boolea
     while (layer.drawing) await turn();
     const inPieces = pixels();
     const offThread = layer.offThreadMs > workerBefore;
+    // The worker draws straight on the canvas on show: the page can no longer draw on it.
+    const shown = document.querySelector('#trackall-map canvas.map-symbol-layer') as HTMLCanvasElement;
+    const handedOver = (() => {
+      try {
+        shown.getContext('2d');
+        return false;
+      } catch {
+        return true;
+      }
+    })();
     layer.drawNow();
     const atOnce = pixels();
     layer.setItems(mine);
-    return { drawn: inPieces.some((v) => v > 0), same: inPieces.length === atOnce.length && inPieces.every((v, i) => v === atOnce[i]), offThread };
+    return { drawn: inPieces.some((v) => v > 0), same: inPieces.length === atOnce.length && inPieces.every((v, i) => v === atOnce[i]), offThread, handedOver };
   });
 }
 
@@ -124,11 +134,25 @@ describe('fleet screens', () => {
     expect(await info.locator('.vehicle-info-address').textContent()).toMatch(/\S/);
     await settled(page);
     await r.shot(page, 'fleet-track-all');
-    // Symbols are drawn by the drawing worker, to the pixel as the main thread draws them.
-    expect(await drawnAsAtOnce(page)).toEqual({ drawn: true, same: true, offThread: true });
+    // Symbols are drawn by the drawing worker on the canvas on show, to the pixel as the main thread draws them.
+    expect(await drawnAsAtOnce(page)).toEqual({ drawn: true, same: true, offThread: true, handedOver: true });
     // "All" redraws a new map with every vehicle.
     await tap(page.getByRole('button', { name: /^All, \d+$/ }));
     await page.locator('.leaflet-popup').waitFor({ state: 'detached' });
+  });
+
+  it('Track All where a canvas cannot be handed to the worker: its pictures are shown as they come, to the pixel as drawn here', async () => {
+    const page = await r.newPage();
+    await page.addInitScript(() => {
+      delete (HTMLCanvasElement.prototype as { transferControlToOffscreen?: unknown }).transferControlToOffscreen;
+    });
+    await logIn(page, r.url);
+    await openFromMenu(page, 'Track All', 'tol_track_all');
+    await page.waitForFunction(() => {
+      const l = (window as unknown as { __app: { nav: { current: { ctrl: { layer?: { getItems(): unknown[]; drawing: boolean } } } } } }).__app.nav.current.ctrl.layer;
+      return !!l && l.getItems().length > 0 && !l.drawing;
+    });
+    expect(await drawnAsAtOnce(page)).toEqual({ drawn: true, same: true, offThread: true, handedOver: false });
   });
 
   it('Track All without the drawing worker (its code cannot be fetched): every vehicle drawn here and pressable', async () => {

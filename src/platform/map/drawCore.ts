@@ -110,13 +110,41 @@ export function addLooks(more: readonly DrawLook[], fresh: boolean): Promise<voi
   return Promise.all(looks).then(() => undefined);
 }
 
+/** The picture on a canvas of its own, handed over as a bitmap (the canvas is left blank for the next one). */
 export async function drawSymbols(ask: DrawAsk): Promise<DrawAnswer> {
   const started = performance.now();
+  const drawn = await drawOn(ask, () => (canvas = sized(canvas, ask.width, ask.height)));
+  // Handing the picture over leaves the canvas blank for the next one.
+  const bitmap = drawn.transferToImageBitmap();
+  return { bitmap, ms: performance.now() - started };
+}
+
+/**
+ * The picture drawn on a canvas the page shows (one whose drawing the page handed to this worker),
+ * sized as asked and cleared first. The time it took, ms.
+ */
+export async function drawInto(target: OffscreenCanvas, ask: DrawAsk): Promise<number> {
+  const started = performance.now();
+  await drawOn(ask, () => {
+    sized(target, ask.width, ask.height);
+    const ctx = context(target);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, target.width, target.height);
+    return target;
+  });
+  return performance.now() - started;
+}
+
+/**
+ * Draws the asked symbols, bottom first, on the blank canvas `blank` gives once their looks are ready
+ * (from then on in one go, so that drawings asked one after another never mix).
+ */
+async function drawOn(ask: DrawAsk, blank: () => OffscreenCanvas): Promise<OffscreenCanvas> {
   void addLooks(ask.looks, ask.fresh);
   const { pics, xy, count } = ask;
   const all = await Promise.all(looks);
-  canvas = sized(canvas, ask.width, ask.height);
-  const ctx = context(canvas);
+  const target = blank();
+  const ctx = context(target);
   const skip = coveredLater(pics, xy, count, (n) => { const r = all[n]; return !!r && 'bitmap' in r; });
   // Dots of one colour in a row are filled as one path, as on the main thread.
   let dots: DotLook | undefined;
@@ -147,7 +175,5 @@ export async function drawSymbols(ask: DrawAsk): Promise<DrawAnswer> {
     ctx.arc(x, y, r.radius, 0, 2 * Math.PI);
   }
   fillDots();
-  // Handing the picture over leaves the canvas blank for the next one.
-  const bitmap = canvas.transferToImageBitmap();
-  return { bitmap, ms: performance.now() - started };
+  return target;
 }

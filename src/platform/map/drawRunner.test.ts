@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { expose } from 'comlink';
 import type { DrawAsk } from './symbolPicture';
 
 const ask = (): DrawAsk => ({ width: 10, height: 10, looks: [], fresh: true, pics: new Uint32Array(1), xy: new Float64Array(2), count: 0 });
@@ -23,6 +24,42 @@ function offThreadDrawing(worker: unknown): void {
   vi.stubGlobal('Worker', worker);
   vi.stubGlobal('OffscreenCanvas', class {});
   vi.stubGlobal('createImageBitmap', () => Promise.reject(new Error('not here')));
+}
+
+/** A worker that answers as the drawing worker does, saying whether it can draw on the page's canvases. */
+function answeringWorker(frames: boolean) {
+  const drawn: { id: number; handed: boolean }[] = [];
+  class FakeWorker {
+    private readonly port: MessagePort;
+    constructor() {
+      const { port1, port2 } = new MessageChannel();
+      this.port = port1;
+      expose(
+        {
+          ready: () => ({ frames }),
+          drawInto: (o: { id: number; canvas?: unknown }) => {
+            drawn.push({ id: o.id, handed: o.canvas !== undefined });
+            return 3;
+          },
+        },
+        port2,
+      );
+    }
+    postMessage(m: unknown, t?: Transferable[]): void {
+      this.port.postMessage(m, t ?? []);
+    }
+    addEventListener(type: string, fn: EventListener): void {
+      if (type === 'message') this.port.addEventListener('message', fn);
+      this.port.start();
+    }
+    removeEventListener(_type: string, fn: EventListener): void {
+      this.port.removeEventListener('message', fn);
+    }
+    terminate(): void {
+      this.port.close();
+    }
+  }
+  return { FakeWorker, drawn };
 }
 
 afterEach(() => {
@@ -70,5 +107,25 @@ describe('drawing symbols off the main thread', () => {
     expect(answer).toBeNull();
     expect(made[0].terminate).toHaveBeenCalled();
     expect(drawsOffThread()).toBe(false);
+  });
+
+  it.each([
+    ['a worker that can draw on the page\'s canvases, in a browser that hands them over', true, true, true],
+    ['a worker without animation frames', false, true, false],
+    ['a browser that cannot hand a canvas over', true, false, false],
+  ])('%s: pictures go straight to the screen: %s', async (_name, frames, handsOver, expected) => {
+    const { FakeWorker, drawn } = answeringWorker(frames);
+    offThreadDrawing(FakeWorker);
+    const Canvas = class {} as unknown as typeof HTMLCanvasElement;
+    if (handsOver) Canvas.prototype.transferControlToOffscreen = () => ({}) as OffscreenCanvas;
+    vi.stubGlobal('HTMLCanvasElement', Canvas);
+    const { drawsOffThread, drawsOnPageCanvases, drawOnPageCanvas } = await import('./drawRunner');
+    await vi.waitFor(() => expect(drawsOffThread()).toBe(true));
+    expect(drawsOnPageCanvases()).toBe(expected);
+    if (!expected) return;
+    // The canvas goes with its first drawing only (a buffer, which can be handed over too, stands in for it).
+    expect(await drawOnPageCanvas(ask(), 1, new ArrayBuffer(8) as unknown as OffscreenCanvas)).toBe(3);
+    expect(await drawOnPageCanvas(ask(), 1)).toBe(3);
+    expect(drawn).toEqual([{ id: 1, handed: true }, { id: 1, handed: false }]);
   });
 });

@@ -5,7 +5,13 @@
 import { transfer, wrap, type Remote } from 'comlink';
 import type { DrawAnswer, DrawAsk, DrawLook } from './symbolPicture';
 
-type DrawApi = { drawSymbols(ask: DrawAsk): Promise<DrawAnswer>; addLooks(looks: DrawLook[], fresh: boolean): number; ready(): boolean };
+type DrawApi = {
+  drawSymbols(ask: DrawAsk): Promise<DrawAnswer>;
+  drawInto(o: { ask: DrawAsk; id: number; canvas?: OffscreenCanvas }): Promise<number>;
+  forget(ids: number[]): void;
+  addLooks(looks: DrawLook[], fresh: boolean): number;
+  ready(): { frames: boolean };
+};
 
 interface DrawWorker {
   api: Remote<DrawApi>;
@@ -14,6 +20,8 @@ interface DrawWorker {
   raw: Worker;
   /** True once the worker has answered a first call: until then, pictures are drawn here. */
   ready: boolean;
+  /** True once the worker has told it can draw on canvases of the page. */
+  frames: boolean;
 }
 
 let shared: DrawWorker | null | undefined;
@@ -32,11 +40,14 @@ function worker(): DrawWorker | null {
     const raw = new Worker(new URL('./drawWorker.ts', import.meta.url), { type: 'module' });
     const failed = new Promise<never>((_, reject) => raw.addEventListener('error', () => reject(new Error('the drawing worker failed')), { once: true }));
     failed.catch(() => undefined);
-    const w: DrawWorker = (shared = { api: wrap<DrawApi>(raw), failed, raw, ready: false });
+    const w: DrawWorker = (shared = { api: wrap<DrawApi>(raw), failed, raw, ready: false, frames: false });
     // Its code comes over the network behind whatever else the page loads (a map's tiles): the first
     // pictures are not kept waiting for it.
     void Promise.race([w.api.ready(), failed]).then(
-      (ok) => (w.ready = ok),
+      (can) => {
+        w.ready = true;
+        w.frames = can?.frames === true;
+      },
       () => undefined,
     );
   } catch {
@@ -53,6 +64,35 @@ export function startDrawing(): void {
 /** Whether pictures are drawn off the main thread now (once the worker failed, they never are again). */
 export function drawsOffThread(): boolean {
   return worker()?.ready ?? false;
+}
+
+/**
+ * Whether the worker draws straight onto canvases the page shows (their drawing handed over to it), so
+ * that its pictures reach the screen without the page's thread copying them.
+ */
+export function drawsOnPageCanvases(): boolean {
+  const w = worker();
+  return !!w && w.ready && w.frames && canHandOver();
+}
+
+function canHandOver(): boolean {
+  return typeof HTMLCanvasElement !== 'undefined' && typeof HTMLCanvasElement.prototype.transferControlToOffscreen === 'function';
+}
+
+/**
+ * Draws on the page's canvas `id`, whose drawing is handed over with its first drawing (`canvas`);
+ * resolves once the picture is on its way to the screen, with the worker's time, or null when the
+ * worker failed or hung (it is not asked again, and the canvases handed to it show nothing new).
+ */
+export function drawOnPageCanvas(ask: DrawAsk, id: number, canvas?: OffscreenCanvas): Promise<number | null> {
+  const moved: Transferable[] = [ask.pics.buffer, ask.xy.buffer];
+  if (canvas) moved.push(canvas);
+  return askWorker((w) => w.api.drawInto(transfer({ ask, id, canvas }, moved)));
+}
+
+/** Lets the worker drop canvases of the page that are gone. */
+export function forgetPageCanvases(ids: number[]): void {
+  if (ids.length && shared) shared.api.forget(ids).catch(() => undefined);
 }
 
 /** The picture drawn off the main thread; null when the worker failed or hung (it is not asked again). */

@@ -6,7 +6,7 @@ import * as L from 'leaflet';
 import type { LeafletHost } from './leafletHost';
 import { placeSymbol, type SymbolPlacement } from './symbolGeometry';
 import { groupInBackground } from './groupRunner';
-import { drawOffThread, drawsOffThread, paintLooksOffThread, startDrawing } from './drawRunner';
+import { drawOffThread, drawOnPageCanvas, drawsOffThread, drawsOnPageCanvases, forgetPageCanvases, paintLooksOffThread, startDrawing } from './drawRunner';
 import { copyKey, paintLook, path2d, type DrawAnswer, type DrawAsk, type DrawLook, type SymbolLook } from './symbolPicture';
 import { GroupCounts, GroupIndex, lngLatOf, MIN_OVERLAP } from './symbolGroups';
 import type { Disposable, SymbolGrouping, SymbolItem, SymbolLayer, VectorSymbol } from './types';
@@ -499,11 +499,26 @@ interface Redraw {
    * When the picture is drawn off the main thread: the look number and top-left corner (device pixels) of
    * each symbol in view, gathered in pieces like the drawing itself, and the numbering they belong to.
    */
-  off?: { pics: Uint32Array; xy: Float64Array; count: number; epoch: number };
+  off?: { pics: Uint32Array; xy: Float64Array; count: number; epoch: number; onPage?: PageCanvas };
 }
 
-/** Canvases that show a picture drawn by the worker, as it came (they have no 2D context). */
-const shownBitmaps = new WeakSet<HTMLCanvasElement>();
+/**
+ * A canvas whose drawing is handed to the drawing worker: the worker's pictures go from it to the screen
+ * without the page's thread copying them (a whole map's picture is a good deal of copying for a slow
+ * phone). Its drawing goes with the first picture asked of the worker (`unsent` until then).
+ */
+interface PageCanvas {
+  canvas: HTMLCanvasElement;
+  id: number;
+  unsent?: OffscreenCanvas;
+}
+let pageCanvasCount = 0;
+
+/**
+ * Canvases that cannot be drawn on here: one showing a picture from the worker as it came, or one whose
+ * drawing was handed to the worker.
+ */
+const undrawable = new WeakSet<HTMLCanvasElement>();
 
 class SymbolCanvas extends L.Layer {
   canvas: HTMLCanvasElement | undefined;
@@ -514,6 +529,8 @@ class SymbolCanvas extends L.Layer {
   private jobTimer: ReturnType<typeof setTimeout> | undefined;
   /** The canvas last taken off screen, filled again by the next redraw. */
   private spare: HTMLCanvasElement | undefined;
+  /** Canvases the worker draws on: two at most, one on show while the other is drawn. */
+  private onPage: PageCanvas[] = [];
   /** True when the view or the items changed while hidden, so the picture kept no longer fits. */
   stale = false;
 
@@ -550,6 +567,8 @@ class SymbolCanvas extends L.Layer {
     this.canvas?.remove();
     this.canvas = undefined;
     this.spare = undefined;
+    forgetPageCanvases(this.onPage.map((p) => p.id));
+    this.onPage = [];
     return this;
   }
 
@@ -644,7 +663,7 @@ class SymbolCanvas extends L.Layer {
     let c = this.canvas;
     if (!map || !c) return;
     this.stopJob();
-    if (shownBitmaps.has(c)) {
+    if (undrawable.has(c)) {
       // A picture from the worker is shown on a canvas that cannot be drawn on: a new one takes its place.
       const fresh = this.newCanvas();
       fresh.style.display = c.style.display;
@@ -671,8 +690,9 @@ class SymbolCanvas extends L.Layer {
     const { origin, view } = this.viewOf(map);
     if (items.length && drawsOffThread()) {
       if (lookNumbers.size >= MAX_SPRITES) forgetLooks();
-      const off = { pics: new Uint32Array(items.length), xy: new Float64Array(2 * items.length), count: 0, epoch: lookEpoch };
-      this.job = { canvas: this.newCanvas(), ctx: undefined, origin, view, items, projected, pictured: 0, next: 0, askMs: PIECE_MS / 2, last: new Map(), off };
+      const onPage = drawsOnPageCanvases() ? this.pageCanvas() : undefined;
+      const off = { pics: new Uint32Array(items.length), xy: new Float64Array(2 * items.length), count: 0, epoch: lookEpoch, onPage };
+      this.job = { canvas: onPage?.canvas ?? this.newCanvas(), ctx: undefined, origin, view, items, projected, pictured: 0, next: 0, askMs: PIECE_MS / 2, last: new Map(), off };
       this.jobTimer = setTimeout(() => this.step(), 0);
       return;
     }
@@ -683,6 +703,23 @@ class SymbolCanvas extends L.Layer {
     this.job = { canvas: c, ctx, origin, view, items, projected, pictured: 0, next: 0, askMs: PIECE_MS / 2, last: new Map() };
     // Readying a canvas of the map's size is itself a good deal of work on a slow phone: the drawing starts in the next task.
     this.jobTimer = setTimeout(() => this.step(), 0);
+  }
+
+  /** The canvas the worker draws on for the next picture: one it has that is not on show, or a new one. */
+  private pageCanvas(): PageCanvas | undefined {
+    const free = this.onPage.find((p) => p.canvas !== this.canvas);
+    if (free) return free;
+    const canvas = this.newCanvas();
+    let unsent: OffscreenCanvas;
+    try {
+      unsent = canvas.transferControlToOffscreen();
+    } catch {
+      return undefined;
+    }
+    undrawable.add(canvas);
+    const made = { canvas, id: ++pageCanvasCount, unsent };
+    this.onPage.push(made);
+    return made;
   }
 
   private nextStep(): void {
@@ -740,6 +777,10 @@ class SymbolCanvas extends L.Layer {
 
   /** Draws the rest on the main thread, from the first item (the worker failed, or an item is not for it). */
   private drawHere(job: Redraw): void {
+    if (undrawable.has(job.canvas)) {
+      job.canvas = this.spare ?? this.newCanvas();
+      this.spare = undefined;
+    }
     job.ctx ??= this.context(job.canvas, job.view) ?? undefined;
     job.off = undefined;
     job.last.clear();
@@ -796,7 +837,33 @@ class SymbolCanvas extends L.Layer {
     const ask: DrawAsk = { width: Math.round(w * dpr), height: Math.round(h * dpr), looks, fresh: looksFresh, pics: off.pics, xy: off.xy, count: off.count };
     unsentLooks = [];
     looksFresh = false;
+    const onPage = off.onPage;
+    if (onPage) {
+      const handing = onPage.unsent;
+      onPage.unsent = undefined;
+      void drawOnPageCanvas(ask, onPage.id, handing).then((ms) => this.drawnOnPage(job, ms));
+      return;
+    }
     void drawOffThread(ask).then((answer) => this.drawnOffThread(job, answer));
+  }
+
+  /** The worker has drawn the picture on a canvas of the page (null: it failed or hung). */
+  private drawnOnPage(job: Redraw, ms: number | null): void {
+    if (ms !== null) this.owner.offThreadMs += ms;
+    if (ms === null) {
+      // The worker is gone, and its looks and the canvases handed to it with it.
+      forgetLooks();
+      this.onPage = [];
+    }
+    if (this.job !== job) return;
+    if (ms === null) {
+      this.drawHere(job);
+      return;
+    }
+    // The worker sized its picture; the page gives it its place.
+    job.canvas.style.width = `${job.view.w}px`;
+    job.canvas.style.height = `${job.view.h}px`;
+    this.show(job);
   }
 
   private drawnOffThread(job: Redraw, answer: DrawAnswer | null): void {
@@ -817,7 +884,7 @@ class SymbolCanvas extends L.Layer {
     const shown = job.canvas.getContext('bitmaprenderer');
     if (shown) {
       shown.transferFromImageBitmap(answer.bitmap);
-      shownBitmaps.add(job.canvas);
+      undrawable.add(job.canvas);
     } else {
       this.context(job.canvas, job.view)?.drawImage(answer.bitmap, 0, 0);
       answer.bitmap.close();
@@ -832,11 +899,12 @@ class SymbolCanvas extends L.Layer {
     if (!old) return;
     L.DomUtil.setPosition(job.canvas, job.origin);
     old.replaceWith(job.canvas);
-    if (old.style.display === 'none') job.canvas.style.display = 'none';
+    // A canvas drawn on again keeps its style: it is shown or hidden as the one it replaces.
+    job.canvas.style.display = old.style.display === 'none' ? 'none' : '';
     this.canvas = job.canvas;
     this.origin = job.origin;
     // A canvas that showed a picture from the worker cannot be drawn on.
-    if (!shownBitmaps.has(old)) this.spare = old;
+    if (!undrawable.has(old)) this.spare = old;
   }
 }
 

@@ -31,6 +31,9 @@ export interface MarkerPlan {
   items: SymbolItem[];
   /** Midpoint of the smallest and largest latitude and longitude drawn. */
   center: LatLng;
+  /** Corners of the box that holds every position drawn (smallest and largest latitude and longitude). */
+  southWest: LatLng;
+  northEast: LatLng;
 }
 
 /**
@@ -76,7 +79,12 @@ class MarkerPlanner {
   }
 
   plan(): MarkerPlan {
-    return { items: this.items, center: { lat: (this.minLat + this.maxLat) / 2, lng: (this.minLng + this.maxLng) / 2 } };
+    return {
+      items: this.items,
+      center: { lat: (this.minLat + this.maxLat) / 2, lng: (this.minLng + this.maxLng) / 2 },
+      southWest: { lat: this.minLat, lng: this.minLng },
+      northEast: { lat: this.maxLat, lng: this.maxLng },
+    };
   }
 }
 
@@ -169,8 +177,12 @@ export class TrackAllCtrl extends Screen {
     this.info = undefined;
     this.layer = undefined;
     // Framed before anything is drawn, so that the tiles and the symbols come once, for the view they are shown at.
+    // The box the plan measured as it went: extending a box by 10,000 positions here would cost a slow phone a good deal.
     const bounds = map.newBounds();
-    for (const item of plan.items) bounds.extend(item.position);
+    if (plan.items.length) {
+      bounds.extend(plan.southWest);
+      bounds.extend(plan.northEast);
+    }
     if (plan.items.length > 1) {
       map.setCenter(bounds.getCenter());
       map.fitBounds(bounds);
