@@ -1,5 +1,6 @@
 // Templates made ready ahead of their first drawing on the page.
 import { nothing, render, type TemplateResult } from 'lit-html';
+import { outOfSight } from '../prefetch';
 
 /**
  * Draws a template once into an element never put on the page, and clears it again: lit reads a
@@ -13,5 +14,31 @@ export function drawnAside(template: () => TemplateResult, failed: (e: unknown) 
     render(nothing, scratch);
   } catch (e) {
     failed(e);
+  }
+}
+
+/**
+ * Draws a template out of sight on the page, lays it out once and takes it away again: besides the
+ * template's markup (see `drawnAside`), the browser then has the fonts of its texts at hand, which it
+ * otherwise looks up the first time each size and weight is laid out. A failure goes to `failed` only.
+ */
+export function laidOutAside(template: () => TemplateResult, doc: Document, failed: (e: unknown) => void = () => undefined): void {
+  const holder = outOfSight(doc);
+  const box = doc.createElement('div');
+  box.style.width = '100vw';
+  holder.append(box);
+  try {
+    render(template(), box);
+    doc.body.append(holder);
+    holder.getBoundingClientRect();
+  } catch (e) {
+    failed(e);
+  } finally {
+    holder.remove();
+    try {
+      render(nothing, box);
+    } catch (e) {
+      failed(e);
+    }
   }
 }
