@@ -5,7 +5,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { grid, list } from 'ionicons/icons';
 import { findableHeader, findEmpty } from '../../../app/ui/findVehicle';
 import { svgIcon } from '../../../app/ui/svgIcon';
-import { laidOutAside } from '../../../app/ui/drawnAside';
+import { drawnAside, laidOutAside } from '../../../app/ui/drawnAside';
 import { whenIdle } from '../../../app/prefetch';
 import { formatDate } from '../../../app/dates';
 import type { DashboardCtrl } from './DashboardCtrl';
@@ -112,11 +112,11 @@ export function gridCard(c: DashboardCtrl, r: VehicleStatus): TemplateResult {
 }
 
 /** What the screen's drawing reads of its controller, for drawing it ahead with nothing behind it. */
-function standIn(bodyShown: boolean, listview: 1 | 2): DashboardCtrl {
+function standIn(o: { bodyShown?: boolean; vehicleList1?: boolean } = {}): DashboardCtrl {
   const find = { isOpen: false, query: '', active: false };
   // The "All" count is a wide one, as a large fleet's is; the class counts are not.
   return {
-    find, bodyShown, listview, vehicleList1: true, filter: 6, shownList: [],
+    find, bodyShown: o.bodyShown ?? true, listview: 1, vehicleList1: o.vehicleList1 ?? true, filter: 6, shownList: [],
     spanALLVehicleList: 10000, spanOnvehicle: 8, spanOffvehicle: 8, spanIdlevehicle: 8, spanOutOfNtwvehicle: 8, spanTowedvehicle: 8,
     rowsShown() {},
   } as unknown as DashboardCtrl;
@@ -129,28 +129,29 @@ const SAMPLE = {
 } as unknown as VehicleStatus;
 
 /**
- * The parts of the screen drawn ahead, one per idle moment. The first drawing of a template makes lit
- * read its markup, and the first layout of each text size and weight makes the browser look its font
- * up (on a phone, several milliseconds each): done while the menu is on show, the screen's opening
- * and its first rows pay for neither.
+ * The parts of the screen drawn ahead: the header, the badges and the view switch (with the card of an
+ * empty list), the list's and the grid's frames, a row and a card.
  */
 const PARTS: (() => TemplateResult)[] = [
-  () => Tol_Dashboard(standIn(false, 1)),
-  () => Tol_Dashboard(standIn(true, 1)),
-  () => Tol_Dashboard(standIn(true, 2)),
+  () => Tol_Dashboard(standIn({ bodyShown: false })),
+  () => body(standIn({ vehicleList1: false })),
+  () => html`${listView(standIn())}${gridView(standIn())}`,
   () => html`<div class="dash-rows"><div class="window-cell">${listRow({} as DashboardCtrl, SAMPLE)}</div></div>`,
   () => html`<div class="dash-grid"><div class="window-cell">${gridCard({} as DashboardCtrl, SAMPLE)}</div></div>`,
 ];
 
-/** Draws and lays out the screen's parts out of sight, one per idle moment (this layout's code is fetched ahead while the menu is on show). */
+/**
+ * Makes the screen ready while the menu is on show (this layout's code is fetched ahead then): each part is
+ * drawn aside in one idle moment, and laid out out of sight in the next. The first drawing of a template
+ * makes lit read its markup, and the first layout of each text size and weight makes the browser look its
+ * font up (on a phone, several milliseconds each): the screen's opening and its first rows pay for neither.
+ */
 export function prepareScreen(idle: (fn: () => void) => void = whenIdle, doc: Document | undefined = globalThis.document, failed?: (e: unknown) => void): void {
   if (!doc) return;
-  const left = [...PARTS];
+  const steps = PARTS.flatMap((part) => [() => drawnAside(part, failed, doc), () => laidOutAside(part, doc, failed)]);
   const next = () => idle(() => {
-    const part = left.shift();
-    if (!part) return;
-    laidOutAside(part, doc, failed);
-    next();
+    steps.shift()?.();
+    if (steps.length > 0) next();
   });
   next();
 }

@@ -266,7 +266,7 @@ describe('Dashboard', () => {
 
 
 describe('the screen drawn ahead', () => {
-  it('draws every part, header, badges, list and grid, without a failure, and leaves nothing on the page', () => {
+  it('draws every part, header, badges, list and grid, a part a moment, without a failure, and leaves nothing on the page', () => {
     const moments: (() => void)[] = [];
     const failed = vi.fn();
     const before = document.body.innerHTML;
@@ -277,8 +277,10 @@ describe('the screen drawn ahead', () => {
       return new DOMRect();
     });
     prepareScreen((fn) => moments.push(fn), document, failed);
-    for (let fn = moments.shift(); fn; fn = moments.shift()) fn();
+    let count = 0;
+    for (let fn = moments.shift(); fn; fn = moments.shift(), count++) fn();
     measure.mockRestore();
+    expect(count).toBe(2 * seen.length);
     expect(failed).not.toHaveBeenCalled();
     expect(document.body.innerHTML).toBe(before);
     expect(seen).toHaveLength(5);
