@@ -124,7 +124,7 @@ function standIn(o: { bodyShown?: boolean; vehicleList1?: boolean } = {}): Dashb
 
 /** A record with a text in every place a row or card shows one. */
 const SAMPLE = {
-  VehicleName: 'Vehicle', PlateNO: 'AB 123', DrivingDuration: '1 Hour 2 Min', location: 'Street 1, Town',
+  VehicleName: 'Vehicle', PlateNO: 'AB 123', DrivingDuration: '1 Hour 2 Min', location: 'Street 1, Town', imgStatus: STATUS_CLASSES.on.icon,
   dashbd: { DateTime: '/Date(1700000000000)/', OdometerPerDay: 1234.5, Speed: 40 },
 } as unknown as VehicleStatus;
 
