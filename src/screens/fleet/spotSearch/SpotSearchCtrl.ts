@@ -18,16 +18,19 @@ import { spotSearchColour } from '../markerColours';
 import { createPlaceSearchMap, type PlaceSearchMap } from './placeSearch';
 import { vehiclePosition } from '../../live/vehicleSymbol';
 import { SPOT_MAP_ID } from './Tol_Spot_Search';
-import { inSteps, pauseForBrowser } from '../../../app/pause';
+import { pauseForBrowser } from '../../../app/pause';
 
 const SPOT_ZOOM = 13;
 
 /**
  * The Spot search symbols of vehicles `from` to `to`, onto `items`: the car outline in this screen's
  * colour, turned by the course. Vehicles of one colour and course share one symbol (kept in `symbols`),
- * so that the map works out each look once, not per vehicle. Gives the symbols new to `symbols`.
+ * so that the map works out each look once, not per vehicle. Stops early once `most` symbols new to
+ * `symbols` were made; gives those, and where it stopped.
  */
-function addSpotItems(list: VehicleStatus[], from: number, to: number, items: SymbolItem[], symbols: Map<string, VectorSymbol>): VectorSymbol[] {
+function addSpotItems(
+  list: VehicleStatus[], from: number, to: number, items: SymbolItem[], symbols: Map<string, VectorSymbol>, most = Infinity,
+): { added: VectorSymbol[]; end: number } {
   const added: VectorSymbol[] = [];
   for (let i = from; i < to; i++) {
     const r = list[i];
@@ -43,12 +46,14 @@ function addSpotItems(list: VehicleStatus[], from: number, to: number, items: Sy
       added.push(symbol);
     }
     items.push({ id: i, position, symbol, data: r });
+    if (added.length >= most) return { added, end: i + 1 };
   }
-  return added;
+  return { added, end: to };
 }
 
-/** Vehicles made into symbols a task at a time. */
+/** Vehicles made into symbols a task at a time, and at most this many new symbols (each is worked out and handed to the map to paint). */
 const ITEMS_STEP = 1000;
+const SYMBOLS_STEP = 100;
 
 /** The box around positions, grown as symbols are made. */
 class Box {
@@ -143,13 +148,17 @@ export class SpotSearchCtrl extends Screen {
     const items: SymbolItem[] = [];
     const symbols = new Map<string, VectorSymbol>();
     const box = new Box();
-    const step = (from: number, to: number) => {
+    for (let from = 0; from < list.length;) {
+      if (from > 0) {
+        await pauseForBrowser();
+        if (this.disposed) return;
+      }
       const first = items.length;
-      const added = addSpotItems(list, from, to, items, symbols);
+      const { added, end } = addSpotItems(list, from, Math.min(list.length, from + ITEMS_STEP), items, symbols, SYMBOLS_STEP);
       box.add(items, first);
       this.initialMap?.prepareSymbols?.(added);
-    };
-    await inSteps(list.length, ITEMS_STEP, step, pauseForBrowser, () => this.disposed);
+      from = end;
+    }
     await pauseForBrowser();
     const el = await mapArea(this.ctx, SPOT_MAP_ID);
     if (!el || this.disposed) return;
