@@ -18,27 +18,34 @@ export function drawnAside(template: () => TemplateResult, failed: (e: unknown) 
 }
 
 /**
- * Draws a template out of sight on the page, lays it out once and takes it away again: besides the
- * template's markup (see `drawnAside`), the browser then has the fonts of its texts at hand, which it
- * otherwise looks up the first time each size and weight is laid out. A failure goes to `failed` only.
+ * A template drawn aside, laid out out of sight on the page once and cleared again, as three steps for
+ * three idle moments: besides the template's markup (see `drawnAside`), the browser then has the fonts
+ * of its texts at hand, which it otherwise looks up the first time each size and weight is laid out.
+ * A failure goes to `failed` only, and ends the steps left.
  */
-export function laidOutAside(template: () => TemplateResult, doc: Document, failed: (e: unknown) => void = () => undefined): void {
+export function laidOutAside(template: () => TemplateResult, doc: Document, failed: (e: unknown) => void = () => undefined): (() => void)[] {
   const holder = outOfSight(doc);
   const box = doc.createElement('div');
   box.style.width = '100vw';
   holder.append(box);
-  try {
-    render(template(), box);
-    doc.body.append(holder);
-    holder.getBoundingClientRect();
-  } catch (e) {
-    failed(e);
-  } finally {
-    holder.remove();
+  let broken = false;
+  const guarded = (fn: () => void) => () => {
+    if (broken) return;
     try {
-      render(nothing, box);
+      fn();
     } catch (e) {
+      broken = true;
+      holder.remove();
       failed(e);
     }
-  }
+  };
+  return [
+    guarded(() => render(template(), box)),
+    guarded(() => {
+      doc.body.append(holder);
+      holder.getBoundingClientRect();
+      holder.remove();
+    }),
+    guarded(() => render(nothing, box)),
+  ];
 }

@@ -5,7 +5,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { grid, list } from 'ionicons/icons';
 import { findableHeader, findEmpty } from '../../../app/ui/findVehicle';
 import { svgIcon } from '../../../app/ui/svgIcon';
-import { drawnAside, laidOutAside } from '../../../app/ui/drawnAside';
+import { laidOutAside } from '../../../app/ui/drawnAside';
 import { whenIdle } from '../../../app/prefetch';
 import { formatDate } from '../../../app/dates';
 import type { DashboardCtrl } from './DashboardCtrl';
@@ -142,13 +142,13 @@ const PARTS: (() => TemplateResult)[] = [
 
 /**
  * Makes the screen ready while the menu is on show (this layout's code is fetched ahead then): each part is
- * drawn aside in one idle moment, and laid out out of sight in the next. The first drawing of a template
+ * drawn aside in one idle moment, laid out out of sight in the next, and cleared in a third. The first drawing of a template
  * makes lit read its markup, and the first layout of each text size and weight makes the browser look its
  * font up (on a phone, several milliseconds each): the screen's opening and its first rows pay for neither.
  */
 export function prepareScreen(idle: (fn: () => void) => void = whenIdle, doc: Document | undefined = globalThis.document, failed?: (e: unknown) => void): void {
   if (!doc) return;
-  const steps = PARTS.flatMap((part) => [() => drawnAside(part, failed, doc), () => laidOutAside(part, doc, failed)]);
+  const steps = PARTS.flatMap((part) => laidOutAside(part, doc, failed));
   const next = () => idle(() => {
     steps.shift()?.();
     if (steps.length > 0) next();

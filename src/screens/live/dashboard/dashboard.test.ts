@@ -280,7 +280,7 @@ describe('the screen drawn ahead', () => {
     let count = 0;
     for (let fn = moments.shift(); fn; fn = moments.shift(), count++) fn();
     measure.mockRestore();
-    expect(count).toBe(2 * seen.length);
+    expect(count).toBe(3 * seen.length);
     expect(failed).not.toHaveBeenCalled();
     expect(document.body.innerHTML).toBe(before);
     expect(seen).toHaveLength(5);
