@@ -2,7 +2,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import type { App } from './app';
-import type { PanelHandle } from './navigator';
+import type { CurrentScreen, PanelHandle } from './navigator';
 import { footerFor } from './ui/footer';
 import { footerBar } from './ui/controls';
 import { drawnNext } from './ui/drawnNext';
@@ -93,9 +93,9 @@ export class ShellView {
       // So is the first screen that takes over the page's own.
       const cur = this.app.nav.current;
       if (!ownTask && cur && ((this.onTop[0] !== undefined && this.onTop[0] !== cur.serial) || (this.boot && cur.ctrl))) {
-        // The screen that takes over the page's own is the app's first drawing: its templates are
-        // made ready in a task before, so that the drawing itself only copies them.
-        if (this.boot && cur.ctrl) setTimeout(() => drawnAside(() => cur.entry.template(cur.ctrl!), (e) => this.app.log.debug(e), this.root.ownerDocument), 0);
+        // A new screen's templates (and those of the first screen, which takes over the page's own) are
+        // made ready in a task before its drawing, so that the drawing itself only copies them.
+        if (cur.ctrl && cur.serial !== this.drawnSerial) setTimeout(() => this.prepare(cur), 0);
         setTimeout(() => run(true), 0);
         return;
       }
@@ -106,6 +106,13 @@ export class ShellView {
       for (const fn of w) fn();
     };
     queueMicrotask(() => run(false));
+  }
+
+  /** Draws a screen's templates once where nobody sees them, unless another screen is on its way. */
+  private prepare(screen: CurrentScreen): void {
+    const ctrl = screen.ctrl;
+    if (!ctrl || this.app.nav.current !== screen) return;
+    drawnAside(() => screen.entry.template(ctrl), (e) => this.app.log.debug(e), this.root.ownerDocument);
   }
 
   draw(): void {

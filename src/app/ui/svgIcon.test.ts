@@ -23,6 +23,11 @@ describe('svgIcon', () => {
     expect(shape(svg)).toEqual(shape(drawingOf(data)));
     expect(svg.children[0].namespaceURI).toBe('http://www.w3.org/2000/svg');
   });
+
+  it('is one template per icon, whatever its class, so that its markup is read once', () => {
+    expect(svgIcon(call, 'a').strings).toBe(svgIcon(call, 'b').strings);
+    expect(svgIcon(call).strings).not.toBe(svgIcon(list).strings);
+  });
 });
 
 describe('the bars\' own copies of the icons', () => {

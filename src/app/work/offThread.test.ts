@@ -6,7 +6,7 @@ import { format } from 'date-fns';
 import { FakeTime, flush } from '../../testing/time';
 import { createTestApp } from '../../testing/harness';
 import { answerWorkerApi, type AnswerWorkerApi, type FetchJob } from './answerWorkerApi';
-import { OffThreadAnswers, WORK_TIMEOUT_MS, WorkTimeout, type AnswerWorkerEndpoint } from './offThread';
+import { OffThreadAnswers, PIECES_AHEAD, WORK_TIMEOUT_MS, WorkTimeout, type AnswerWorkerEndpoint } from './offThread';
 import { PIECE_RECORDS, tallyOf, type AnswerJob, type Prepared } from './answerJobs';
 import { classifiedFrom } from '../protocol';
 import { classifyVehicleStatus } from '../../screens/live/status';
@@ -244,6 +244,28 @@ describe('a screen whose answer is never read', () => {
     expect(c[list]).toEqual([]);
     expect(t.platform.dialogs.alerts).toEqual([]);
     expect(t.app.overlay.visible).toBe(false);
+  });
+});
+
+describe('a long list taken back from the worker', () => {
+  it('is asked for a few pieces ahead at a time, and comes whole and in order', async () => {
+    const bytes = body(fleet(9 * PIECE_RECORDS.statuses + 17));
+    vi.stubGlobal('fetch', async () => new Response(bytes, { headers: { 'content-type': TYPE } }));
+    const api = answerWorkerApi();
+    let waiting = 0;
+    let most = 0;
+    const take = async (id: number, from: number, to: number) => {
+      most = Math.max(most, ++waiting);
+      await flush(2);
+      waiting--;
+      return api.take(id, from, to);
+    };
+    const answers = new OffThreadAnswers({ timers: new FakeTime(NOW), createWorker: () => channelWorker({ ...api, take }) });
+    const got = await answers.fetchAndPrepare('http://svc.test/x', {}, { kind: 'statuses', sentAt: NOW }, () => NOW, new AbortController().signal);
+    const whole = await new OffThreadAnswers({ timers: new FakeTime(NOW), createWorker: () => undefined }).prepare(bytes.slice(0), TYPE, { kind: 'statuses', sentAt: NOW, handledAt: NOW });
+    expect(most).toBe(PIECES_AHEAD);
+    expect(got.list!.map((r) => r.VehicleName)).toEqual(whole.list!.map((r) => r.VehicleName));
+    expect([...got.codes!]).toEqual([...whole.codes!]);
   });
 });
 

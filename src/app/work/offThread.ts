@@ -30,6 +30,9 @@ export const createAnswerWorker: CreateAnswerWorker = () =>
  */
 export const WORK_TIMEOUT_MS = 30_000;
 
+/** Pieces of a result asked for from the worker ahead of the one being read. */
+export const PIECES_AHEAD = 4;
+
 /** Main-thread work on an answer runs this long at most before the phone may draw. */
 export const MAIN_SLICE_MS = 8;
 
@@ -156,15 +159,26 @@ export class OffThreadAnswers {
       }
       const into = new Received(kind === 'statuses' ? new Uint8Array(count) : undefined);
       const step = PIECE_RECORDS[kind];
-      // Every piece is asked for at once: the worker sends them one after another without waiting for the
-      // main thread, and each is read from its message in a task of its own, as it comes.
-      const takes: Promise<Piece>[] = [];
-      for (let from = 0; from < count; from += step) takes.push(this.call(worker, () => worker.api.take(id, from, from + step)));
-      // When one piece fails the answer fails; the later pieces' failures say nothing more.
-      for (const t of takes) t.catch(() => undefined);
-      for (let k = 0; k < takes.length; k++) {
-        into.add(await takes[k]);
-        if (k === 0 && takes.length > 1 && first) {
+      const pieces = Math.ceil(count / step);
+      // A few pieces are asked for ahead, and one more as each comes: the worker sends them without waiting
+      // for the main thread, and each is read from its message in a task of its own. Asking for all of a long
+      // list at once would cost the main thread one long task of requests and their time-outs.
+      const takes = new Map<number, Promise<Piece>>();
+      const ask = (k: number) => {
+        if (k >= pieces || takes.has(k)) return;
+        const from = k * step;
+        const t = this.call(worker, () => worker.api.take(id, from, from + step));
+        // When one piece fails the answer fails; the later pieces' failures say nothing more.
+        t.catch(() => undefined);
+        takes.set(k, t);
+      };
+      for (let k = 0; k < PIECES_AHEAD; k++) ask(k);
+      for (let k = 0; k < pieces; k++) {
+        const piece = await takes.get(k)!;
+        takes.delete(k);
+        ask(k + PIECES_AHEAD);
+        into.add(piece);
+        if (k === 0 && pieces > 1 && first) {
           // The first piece is shown in a task of its own (it is drawn then), ahead of the pieces' messages.
           const head: Prepared = { ...into.head(), tally: opened.tally };
           void pauseForBrowser().then(() => {

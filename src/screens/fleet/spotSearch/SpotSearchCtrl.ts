@@ -18,16 +18,19 @@ import { spotSearchColour } from '../markerColours';
 import { createPlaceSearchMap, type PlaceSearchMap } from './placeSearch';
 import { vehiclePosition } from '../../live/vehicleSymbol';
 import { SPOT_MAP_ID } from './Tol_Spot_Search';
-import { inSteps, pauseForBrowser } from '../../../app/pause';
+import { pauseForBrowser } from '../../../app/pause';
 
 const SPOT_ZOOM = 13;
 
 /**
  * The Spot search symbols of vehicles `from` to `to`, onto `items`: the car outline in this screen's
  * colour, turned by the course. Vehicles of one colour and course share one symbol (kept in `symbols`),
- * so that the map works out each look once, not per vehicle. Gives the symbols new to `symbols`.
+ * so that the map works out each look once, not per vehicle. Stops early once `most` symbols new to
+ * `symbols` were made; gives those, and where it stopped.
  */
-function addSpotItems(list: VehicleStatus[], from: number, to: number, items: SymbolItem[], symbols: Map<string, VectorSymbol>): VectorSymbol[] {
+function addSpotItems(
+  list: VehicleStatus[], from: number, to: number, items: SymbolItem[], symbols: Map<string, VectorSymbol>, most = Infinity,
+): { added: VectorSymbol[]; end: number } {
   const added: VectorSymbol[] = [];
   for (let i = from; i < to; i++) {
     const r = list[i];
@@ -43,27 +46,41 @@ function addSpotItems(list: VehicleStatus[], from: number, to: number, items: Sy
       added.push(symbol);
     }
     items.push({ id: i, position, symbol, data: r });
+    if (added.length >= most) return { added, end: i + 1 };
   }
-  return added;
+  return { added, end: to };
 }
 
-/** Vehicles made into symbols a task at a time. */
-const ITEMS_STEP = 2000;
+/** Vehicles made into symbols a task at a time, and at most this many new symbols (each is worked out and handed to the map to paint). */
+const ITEMS_STEP = 1000;
+const SYMBOLS_STEP = 100;
 
-/** The centre of the box around the items, if there are any. */
-function boundsCentre(items: readonly SymbolItem[]): LatLng | undefined {
-  if (!items.length) return undefined;
-  let south = Infinity;
-  let west = Infinity;
-  let north = -Infinity;
-  let east = -Infinity;
-  for (const { position: p } of items) {
-    south = Math.min(south, p.lat);
-    north = Math.max(north, p.lat);
-    west = Math.min(west, p.lng);
-    east = Math.max(east, p.lng);
+/** The box around positions, grown as symbols are made. */
+class Box {
+  south = Infinity;
+  west = Infinity;
+  north = -Infinity;
+  east = -Infinity;
+
+  /** Grows the box by the items from `from` on. */
+  add(items: readonly SymbolItem[], from: number): void {
+    for (let i = from; i < items.length; i++) {
+      const p = items[i].position;
+      this.south = Math.min(this.south, p.lat);
+      this.north = Math.max(this.north, p.lat);
+      this.west = Math.min(this.west, p.lng);
+      this.east = Math.max(this.east, p.lng);
+    }
   }
-  return { lat: (south + north) / 2, lng: (west + east) / 2 };
+
+  get empty(): boolean {
+    return !(this.south <= this.north);
+  }
+
+  /** The centre of the box, if it holds any position. */
+  centre(): LatLng | undefined {
+    return this.empty ? undefined : { lat: (this.south + this.north) / 2, lng: (this.west + this.east) / 2 };
+  }
 }
 
 /** A typed coordinate as a number; an empty field is no coordinate. */
@@ -130,16 +147,23 @@ export class SpotSearchCtrl extends Screen {
     // symbols' pictures are painted (off the main thread where the phone can) while the map opens.
     const items: SymbolItem[] = [];
     const symbols = new Map<string, VectorSymbol>();
-    const step = (from: number, to: number) => {
-      const added = addSpotItems(list, from, to, items, symbols);
+    const box = new Box();
+    for (let from = 0; from < list.length;) {
+      if (from > 0) {
+        await pauseForBrowser();
+        if (this.disposed) return;
+      }
+      const first = items.length;
+      const { added, end } = addSpotItems(list, from, Math.min(list.length, from + ITEMS_STEP), items, symbols, SYMBOLS_STEP);
+      box.add(items, first);
       this.initialMap?.prepareSymbols?.(added);
-    };
-    await inSteps(list.length, ITEMS_STEP, step, pauseForBrowser, () => this.disposed);
+      from = end;
+    }
     await pauseForBrowser();
     const el = await mapArea(this.ctx, SPOT_MAP_ID);
     if (!el || this.disposed) return;
     // The new map starts where it is about to be centred, which spares a slow phone a move.
-    const bounds0 = boundsCentre(items) ?? this.initialMap?.getCenter() ?? { lat: 0, lng: 0 };
+    const bounds0 = box.centre() ?? this.initialMap?.getCenter() ?? { lat: 0, lng: 0 };
     this.release(this.initialMap);
     this.initialMap = undefined;
     const map = this.own(
@@ -155,8 +179,12 @@ export class SpotSearchCtrl extends Screen {
     layer.onPress((top, under) => pressVehicles(this, top, under, (item, more) => this.showInfo(map, item, more)));
     const now = this.ctx.platform.clock.now();
     offerGrouping(this.ctx.store, map, layer, vehicleGrouping((r) => classifyRecord(r, now, now).cls));
+    // The box around every vehicle, from its corners.
     const bounds = map.newBounds();
-    for (const item of items) bounds.extend(item.position);
+    if (!box.empty) {
+      bounds.extend({ lat: box.south, lng: box.west });
+      bounds.extend({ lat: box.north, lng: box.east });
+    }
     if (!bounds.isEmpty()) {
       map.setCenter(bounds.getCenter());
       map.fitBounds(bounds);

@@ -81,6 +81,23 @@ describe('Spot search', () => {
     expect(readied).toEqual([{ symbols: [...new Set(symbols)], maps: 1 }]);
   });
 
+  it('makes many distinct symbols a hundred at a time, each readied once, every vehicle on the map in order', async () => {
+    const { t, map } = await fleetApp();
+    const held = t.service.hold('getVehicleDetailsForDashboard');
+    t.open<SpotSearchCtrl>('tol_spot_search');
+    await t.flush();
+    const batches: number[] = [];
+    Object.assign(map.lastMap!, { prepareSymbols: (s: Iterable<unknown>) => batches.push([...s].length) });
+    const many = Array.from({ length: 360 }, (_, i) => vehicle(`V${i}`, { speed: 40, ignition: 1, lat: 13 + i / 1000, lng: 80, course: i }));
+    held.resolve(many);
+    // A pause between batches.
+    for (let k = 0; k < 5; k++) await t.flush();
+    const items = map.lastMap!.symbolLayers[0].items;
+    expect(batches).toEqual([100, 100, 100, 60]);
+    expect(items.map((i) => (i.data as { VehicleName: string }).VehicleName)).toEqual(many.map((v) => v.VehicleName));
+    expect(map.lastMap!.last('fitBounds')).toMatchObject({ southWest: { lat: 13, lng: 80 }, northEast: { lat: 13.359, lng: 80 } });
+  });
+
   it('fits the view even to a single vehicle', async () => {
     const { map } = await spot([fleet[0]]);
     const m = map.lastMap!;

@@ -5,7 +5,8 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { grid, list } from 'ionicons/icons';
 import { findableHeader, findEmpty } from '../../../app/ui/findVehicle';
 import { svgIcon } from '../../../app/ui/svgIcon';
-import { drawnAside } from '../../../app/ui/drawnAside';
+import { laidOutAside } from '../../../app/ui/drawnAside';
+import { whenIdle } from '../../../app/prefetch';
 import { formatDate } from '../../../app/dates';
 import type { DashboardCtrl } from './DashboardCtrl';
 import { STATUS_CLASSES, type StatusClass, type VehicleStatus } from '../status';
@@ -110,16 +111,52 @@ export function gridCard(c: DashboardCtrl, r: VehicleStatus): TemplateResult {
   </button>`;
 }
 
-/**
- * The row and card templates are prepared in an idle moment once this layout's code is in (it is
- * fetched ahead while the menu is on show), so that the first rows drawn cost only their own drawing.
- */
-function prepareRows(): void {
-  const c = {} as DashboardCtrl;
-  const r = {} as VehicleStatus;
-  drawnAside(() => html`${listRow(c, r)}${gridCard(c, r)}`);
+/** What the screen's drawing reads of its controller, for drawing it ahead with nothing behind it. */
+function standIn(o: { bodyShown?: boolean; vehicleList1?: boolean } = {}): DashboardCtrl {
+  const find = { isOpen: false, query: '', active: false };
+  // The "All" count is a wide one, as a large fleet's is; the class counts are not.
+  return {
+    find, bodyShown: o.bodyShown ?? true, listview: 1, vehicleList1: o.vehicleList1 ?? true, filter: 6, shownList: [],
+    spanALLVehicleList: 10000, spanOnvehicle: 8, spanOffvehicle: 8, spanIdlevehicle: 8, spanOutOfNtwvehicle: 8, spanTowedvehicle: 8,
+    rowsShown() {},
+  } as unknown as DashboardCtrl;
 }
-if (typeof requestIdleCallback === 'function') requestIdleCallback(prepareRows);
+
+/** A record with a text in every place a row or card shows one. */
+const SAMPLE = {
+  VehicleName: 'Vehicle', PlateNO: 'AB 123', DrivingDuration: '1 Hour 2 Min', location: 'Street 1, Town', imgStatus: STATUS_CLASSES.on.icon,
+  dashbd: { DateTime: '/Date(1700000000000)/', OdometerPerDay: 1234.5, Speed: 40 },
+} as unknown as VehicleStatus;
+
+/**
+ * The parts of the screen drawn ahead: the header, the badges and the view switch (with the card of an
+ * empty list), the list's and the grid's frames, a row and a card.
+ */
+const PARTS: (() => TemplateResult)[] = [
+  () => Tol_Dashboard(standIn({ bodyShown: false })),
+  () => body(standIn({ vehicleList1: false })),
+  () => html`${listView(standIn())}${gridView(standIn())}`,
+  () => html`<div class="dash-rows"><div class="window-cell">${listRow({} as DashboardCtrl, SAMPLE)}</div></div>`,
+  () => html`<div class="dash-grid"><div class="window-cell">${gridCard({} as DashboardCtrl, SAMPLE)}</div></div>`,
+];
+
+/**
+ * Makes the screen ready while the menu is on show (this layout's code is fetched ahead then): each part is
+ * drawn aside in one idle moment, laid out out of sight in the next, and cleared in a third. The first drawing of a template
+ * makes lit read its markup, and the first layout of each text size and weight makes the browser look its
+ * font up (on a phone, several milliseconds each): the screen's opening and its first rows pay for neither.
+ */
+export function prepareScreen(idle: (fn: () => void) => void = whenIdle, doc: Document | undefined = globalThis.document, failed?: (e: unknown) => void): void {
+  if (!doc) return;
+  const steps = PARTS.flatMap((part) => laidOutAside(part, doc, failed));
+  const next = () => idle(() => {
+    steps.shift()?.();
+    if (steps.length > 0) next();
+  });
+  next();
+}
+
+if (typeof requestIdleCallback === 'function') prepareScreen();
 
 function listView(c: DashboardCtrl): TemplateResult {
   return html`<div class="dash-colhead" aria-hidden="true">

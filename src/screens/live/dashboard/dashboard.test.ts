@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { Tol_Dashboard } from './Tol_Dashboard';
+import { prepareScreen, Tol_Dashboard } from './Tol_Dashboard';
 import type { DashboardCtrl } from './DashboardCtrl';
 import { drawn, liveApp, PATH, vehicle } from '../liveFixtures';
 import { ADDRESSES_IN_FLIGHT } from '../addressQueue';
@@ -264,3 +264,27 @@ describe('Dashboard', () => {
   });
 });
 
+
+describe('the screen drawn ahead', () => {
+  it('draws every part, header, badges, list and grid, a part a moment, without a failure, and leaves nothing on the page', () => {
+    const moments: (() => void)[] = [];
+    const failed = vi.fn();
+    const before = document.body.innerHTML;
+    // What is on the page, out of sight, each time it is laid out.
+    const seen: string[] = [];
+    const measure = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      seen.push(this.innerHTML);
+      return new DOMRect();
+    });
+    prepareScreen((fn) => moments.push(fn), document, failed);
+    let count = 0;
+    for (let fn = moments.shift(); fn; fn = moments.shift(), count++) fn();
+    measure.mockRestore();
+    expect(count).toBe(3 * seen.length);
+    expect(failed).not.toHaveBeenCalled();
+    expect(document.body.innerHTML).toBe(before);
+    expect(seen).toHaveLength(5);
+    const all = seen.join('');
+    for (const part of ['app-header', 'dash-badge-count', 'dash-colhead', 'dash-grid', 'dash-row-address', 'dash-card-address']) expect(all).toContain(part);
+  });
+});
