@@ -196,15 +196,19 @@ describe('maps', () => {
     await tap(page.getByText('Track All', { exact: true }).first());
     await page.locator('[data-route="tol_track_all"] .map-symbol-layer').waitFor({ state: 'attached' });
     await settled(page);
-    const all = await vehiclesInView(page);
+    const counted = async () => {
+      const { total, inView, names } = await vehiclesInView(page);
+      return { total, inView, names };
+    };
+    const all = await counted();
     expect(all.inView).toBe(all.total);
     await page.setViewportSize({ width: 844, height: 390 });
-    await expect.poll(() => vehiclesInView(page)).toEqual(all);
+    await expect.poll(counted).toEqual(all);
     await tilesDrawn(page, '[data-route="tol_track_all"]');
     await settled(page);
     await r.shot(page, 'maps-track-all-landscape');
     await page.setViewportSize(PHONE);
-    await expect.poll(() => vehiclesInView(page)).toEqual(all);
+    await expect.poll(counted).toEqual(all);
 
     // Spot search after a search: the vehicles around the place stay in view.
     await tap(button(page, 'Menu').first());
@@ -218,8 +222,21 @@ describe('maps', () => {
     await settled(page);
     const around = await vehiclesInView(page);
     expect(around.inView).toBeGreaterThan(0);
+    const place = await mapView(page);
     await page.setViewportSize({ width: 844, height: 390 });
-    await expect.poll(async () => (await vehiclesInView(page)).names).toEqual(expect.arrayContaining(around.names));
+    // The place stays in the middle at its zoom; a vehicle stays in view where the turned map still
+    // reaches it (one near the top of the upright map may now lie above the shorter one).
+    await expect.poll(() => mapView(page).then((v) => v.zoom === place.zoom && metres(v.center, place.center) < 5)).toBe(true);
+    await expect.poll(async () => {
+      const turned = await vehiclesInView(page);
+      const reached = around.names.filter((n) => {
+        const { dx, dy } = around.fromMiddle[n];
+        const x = turned.middle.x + dx;
+        const y = turned.middle.y + dy;
+        return x >= 2 && y >= 2 && x <= turned.size.x - 2 && y <= turned.size.y - 2;
+      });
+      return reached.length > 0 && reached.every((n) => turned.names.includes(n));
+    }).toBe(true);
     await settled(page);
     await r.shot(page, 'maps-spot-search-landscape');
 
@@ -326,22 +343,40 @@ async function hairlines(page: Page, map: string, dpr: number): Promise<string[]
 }
 
 /** The vehicles of the fleet map on show, and the names of those inside its area. */
-async function vehiclesInView(page: Page): Promise<{ total: number; inView: number; names: string[] }> {
+/**
+ * The vehicles whose symbols lie inside the map, by name, with where each lies from the map's
+ * middle (the point it centres on), in CSS pixels.
+ */
+async function vehiclesInView(page: Page): Promise<{
+  total: number;
+  inView: number;
+  names: string[];
+  size: { x: number; y: number };
+  middle: { x: number; y: number };
+  fromMiddle: Record<string, { dx: number; dy: number }>;
+}> {
   return page.evaluate(() => {
-    type LeafletOnPage = { latLngToContainerPoint(p: [number, number]): { x: number; y: number }; getSize(): { x: number; y: number } };
+    type Point = { x: number; y: number };
+    type LeafletOnPage = { latLngToContainerPoint(p: [number, number]): Point; getSize(): Point };
     type Item = { position: { lat: number; lng: number }; data: { VehicleName: string } };
-    const ctrl = (window as unknown as { __app: { nav: { current: { ctrl: { map: { map: LeafletOnPage }; layer: { getItems(): Item[] } } } } } }).__app.nav.current.ctrl;
+    type MapOnPage = { map: LeafletOnPage; getCenter(): { lat: number; lng: number } };
+    const ctrl = (window as unknown as { __app: { nav: { current: { ctrl: { map: MapOnPage; layer: { getItems(): Item[] } } } } } }).__app.nav.current.ctrl;
     const m = ctrl.map.map;
     const size = m.getSize();
+    const c = ctrl.map.getCenter();
+    const middle = m.latLngToContainerPoint([c.lat, c.lng]);
     const items = ctrl.layer.getItems();
+    const fromMiddle: Record<string, { dx: number; dy: number }> = {};
     const names = items
       .filter((i) => {
         const p = m.latLngToContainerPoint([i.position.lat, i.position.lng]);
-        return p.x >= 0 && p.y >= 0 && p.x <= size.x && p.y <= size.y;
+        if (p.x < 0 || p.y < 0 || p.x > size.x || p.y > size.y) return false;
+        fromMiddle[i.data.VehicleName] = { dx: p.x - middle.x, dy: p.y - middle.y };
+        return true;
       })
       .map((i) => i.data.VehicleName)
       .sort();
-    return { total: items.length, inView: names.length, names };
+    return { total: items.length, inView: names.length, names, size: { x: size.x, y: size.y }, middle: { x: middle.x, y: middle.y }, fromMiddle };
   });
 }
 
