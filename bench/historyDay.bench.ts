@@ -7,9 +7,10 @@
 // pause until every marker is back; "Stops and trips" until its list is
 // painted; "Export GPX" until it says what it saved, with the heap it took.
 // Each figure is printed beside its target, with the machine's load. The
-// markers are drawn by the symbol layer's drawing worker, which Chromium does
-// not slow with the page: the figures that wait for them count the worker's own
-// time at the CPU rate (the time measured plus (rate - 1) times its own time).
+// markers are drawn by the symbol layer's drawing worker, and the GPX file's
+// points written by a worker of their own, which Chromium does not slow with
+// the page: the figures that wait for them count the worker's own time at the
+// CPU rate (the time measured plus (rate - 1) times its own time).
 import { statSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
@@ -210,8 +211,11 @@ async function dayRun(browser: Browser, url: string, rate: number): Promise<Figu
     if (stopExportTrace) await stopExportTrace(`${TRACE}-export-${traced}.json`);
     const file = await download;
     tasks = await blocking(page, t0, t1);
+    // The GPX worker is not slowed with the page either.
+    const written = (await page.evaluate(`${CTRL}.exportOffThreadMs || 0`)) as number;
     figures.push(
-      { name: '"Export GPX" -> "Saved ..."', value: t1 - t0, unit: 'ms' },
+      { name: `"Export GPX" -> "Saved ...", the GPX worker's time at ${rate}x`, value: t1 - t0 + (rate - 1) * written, unit: 'ms' },
+      { name: "  the GPX worker's own time, unslowed", value: written, unit: 'ms' },
       { name: '  longest task', value: tasks.longest, unit: 'ms', ...at4('<= 50 ms', tasks.longest <= 50) },
       { name: '  heap growth at its peak', value: heap, unit: 'MB', target: '<= 60 MB', met: heap <= 60 },
       { name: `  file (${file.suggestedFilename()})`, value: statSync((await file.path())!).size / 2 ** 20, unit: 'MB' },

@@ -672,6 +672,22 @@ describe('stops and trips', () => {
     expect(o.map.geocoder.requests).toEqual([{ lat: 13.1, lng: 80.2 }]);
   });
 
+  it('opens the list in the task after the press; Back or leaving the map before then leaves it unopened', async () => {
+    const o = await openHistory();
+    await openDay(o, DAY);
+    const lists = () => o.t.app.nav.panels.filter((p) => p.options.name === 'templates/StopsTrips').length;
+    o.c.openStopsAndTrips();
+    o.c.openStopsAndTrips();
+    expect([lists(), o.c.tripsOpen]).toEqual([0, true]);
+    await o.t.flush();
+    expect([lists(), o.c.tripsOpen]).toEqual([1, true]);
+    o.c.closeStopsAndTrips();
+    o.c.openStopsAndTrips();
+    o.c.closeStopsAndTrips();
+    await o.t.flush();
+    expect([lists(), o.c.tripsOpen]).toEqual([0, false]);
+  });
+
   it('takes the setting of minutes: with 30 the standstill is no stop', async () => {
     const map = new FakeMapPlatform();
     const t = await createTestApp({ stored: { userid: '7', RoleId: 'Admin' }, map, settings: { stopMinutes: 30 } });

@@ -15,7 +15,7 @@ import { showuser } from './showuser';
 import { dayList, fromPickerValue, readPeriod, startingPeriod, type DayRow } from './period';
 import { noBoxes, type ClassBoxes, type PointClass } from './pointClass';
 import { HISTORY_MAP_ID, HistoryTrack, loadPointIcons, positionOf, type PointMark } from './historyTrack';
-import { browserYield, pauseForBrowser } from '../../../app/pause';
+import { browserYield, nextTask, pauseForBrowser } from '../../../app/pause';
 import { APP_NAME } from '../../../app/appName';
 import { dayShareTarget, routeShareTarget, shareRequests, sharedRoutePeriodText, type ShareTarget } from './shareTarget';
 import { text } from '../../../app/text';
@@ -115,6 +115,8 @@ export class TrackHistoryCtrl extends Screen {
   private statusPanel: PanelHandle | undefined;
   private sharePanel: PanelHandle | undefined;
   private tripsPanel: PanelHandle | undefined;
+  /** A press on "Stops and trips" whose list is not drawn yet. */
+  private tripsAsked: object | undefined;
   private map: MapView | undefined;
   private info: InfoWindow | undefined;
   /** Stops and trips of the track on display, worked out when first asked for. */
@@ -126,6 +128,8 @@ export class TrackHistoryCtrl extends Screen {
   private lastLookup: Promise<void> = Promise.resolve();
   /** How far the GPX export is (0 to 1) while it is written; undefined when none is. */
   exportProgress: number | undefined;
+  /** The GPX worker's own time for the last file it wrote, ms. */
+  exportOffThreadMs = 0;
   private track: HistoryTrack | undefined;
   private playTimer: Disposable | undefined;
   private drawSerial = 0;
@@ -303,7 +307,7 @@ export class TrackHistoryCtrl extends Screen {
     this.showDayList = false;
     this.statusPanel?.close();
     this.sharePanel?.close();
-    this.tripsPanel?.close();
+    this.closeStopsAndTrips();
     this.dropMap();
     this.changed();
   }
@@ -607,7 +611,7 @@ export class TrackHistoryCtrl extends Screen {
   }
 
   get tripsOpen(): boolean {
-    return !!this.tripsPanel;
+    return !!this.tripsPanel || !!this.tripsAsked;
   }
 
   /** What is known of a stop's address: undefined while it is looked up, '' when none was found. */
@@ -615,8 +619,27 @@ export class TrackHistoryCtrl extends Screen {
     return this.stopAddresses.get(stop);
   }
 
-  /** "Stops and trips": lists them over the map and looks up the stops' addresses. */
+  /**
+   * "Stops and trips": lists them over the map and looks up the stops' addresses. The list is drawn
+   * in the task after the press, so that the press's own handling and the list's first drawing are
+   * each a short task; closing it, or leaving the track, before then leaves it unopened.
+   */
   openStopsAndTrips(): void {
+    if (this.tripsPanel) {
+      this.showStopsAndTrips();
+      return;
+    }
+    if (!this.stopsAndTrips || !this.mapPanel || !this.hasTrack || this.tripsAsked) return;
+    const track = this.track;
+    const asked = (this.tripsAsked = {});
+    void nextTask().then(() => {
+      if (this.tripsAsked !== asked) return;
+      this.tripsAsked = undefined;
+      if (!this.disposed && this.track === track) this.showStopsAndTrips();
+    });
+  }
+
+  private showStopsAndTrips(): void {
     const result = this.stopsAndTrips;
     if (!result || !this.mapPanel || !this.hasTrack) return;
     this.tripsPanel ??= this.openPanel({
@@ -630,6 +653,7 @@ export class TrackHistoryCtrl extends Screen {
   }
 
   closeStopsAndTrips(): void {
+    this.tripsAsked = undefined;
     this.tripsPanel?.close();
   }
 
@@ -670,7 +694,7 @@ export class TrackHistoryCtrl extends Screen {
   chooseTrackEntry(entry: TrackEntry): void {
     const map = this.map;
     const track = this.track;
-    this.tripsPanel?.close();
+    this.closeStopsAndTrips();
     if (!map || !track) return;
     if (entry.kind === 'trip') {
       const bounds = map.newBounds();
@@ -706,11 +730,16 @@ export class TrackHistoryCtrl extends Screen {
     if (!track || !result || !this.hasTrack) return;
     const current = () => !this.disposed && this.track === track;
     this.exportProgress = 0;
-    this.changed();
     try {
       const gpx = import('./gpxFile');
+      // Its failure is told below; left unread when the track goes first.
+      gpx.catch(() => undefined);
+      // The progress is first drawn in the task after the press's own, so that neither is long.
+      await nextTask();
+      if (!current()) return;
+      this.changed();
       await this.lookUpStopAddresses(result.stops.slice(0, EXPORT_ADDRESSES));
-      const { GPX_MIME, gpxFileName, historyGpxBlob } = await gpx;
+      const { GPX_MIME, gpxFileName, gpxWorker, historyGpxBlob } = await gpx;
       if (!current()) return;
       const name = text(this.shareTarget?.VehicleName);
       // Worked out now, so that the message's task after the download has only to show it.
@@ -722,10 +751,12 @@ export class TrackHistoryCtrl extends Screen {
         },
         pauseForBrowser,
         (done) => {
+          if (this.exportProgress === undefined) return;
           this.exportProgress = done;
           this.changed();
         },
         () => !current(),
+        { writer: gpxWorker, spent: (ms) => (this.exportOffThreadMs = ms) },
       );
       if (!data || !current()) return;
       this.exportProgress = undefined;

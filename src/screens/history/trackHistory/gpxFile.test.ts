@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { HistoryPoint } from '../../../app/protocol';
 import { gpxSchemaErrors } from '../../../testing/gpxSchema';
-import { gpxFileName, historyGpx, historyGpxBlob, type GpxTrack } from './gpxFile';
+import { gpxFileName, historyGpx, historyGpxBlob, readGpxColumns, type GpxTrack, type GpxWriter } from './gpxFile';
+import { gpxBlobOf, newGpxColumns } from './gpxText';
 import type { TrackStop } from './tripsAndStops';
 
 const POINTS: HistoryPoint[] = [
@@ -73,12 +74,53 @@ describe('GPX export', () => {
     expect(await historyGpxBlob(EVERY_KIND, async () => {}, undefined, () => true)).toBeUndefined();
   });
 
+  it("the worker's writing gives the same file, and a worker that fails or is not wanted any more leaves it to the page or to nothing", async () => {
+    const expected = readFileSync(join(import.meta.dirname, 'testdata/track.gpx'), 'utf8');
+    // The worker's own function, on the numbers the page reads, with the page's head.
+    const worker: GpxWriter = async (head, c, told) => {
+      const copy = { lat: c.lat.slice(), lng: c.lng.slice(), speed: c.speed.slice(), course: c.course.slice(), time: c.time.slice() };
+      // Handed over: the page's arrays are gone.
+      for (const k of ['lat', 'lng', 'speed', 'course', 'time'] as const) c[k] = new Float64Array(0);
+      return { blob: gpxBlobOf(head, copy, told), ms: 7 };
+    };
+    const spent: number[] = [];
+    const shares: number[] = [];
+    const late: GpxWriter = async (head, c, told) => {
+      const r = await worker(head, c, told, () => false);
+      // Its word on the share written may come after the file.
+      setTimeout(() => told(0.5), 0);
+      return r;
+    };
+    const blob = await historyGpxBlob(EVERY_KIND, async () => {}, (d) => shares.push(d), undefined, { writer: late, spent: (ms) => spent.push(ms) });
+    await new Promise((r) => setTimeout(r, 5));
+    expect([await blobText(blob), spent, shares[0], shares.at(-1)]).toEqual([expected, [7], 0, 1]);
+    const handedAndFailed: GpxWriter = async (_head, c) => {
+      c.lat = new Float64Array(0);
+      return 'failed';
+    };
+    for (const writer of [handedAndFailed, async () => 'failed' as const]) {
+      expect(await blobText(await historyGpxBlob(EVERY_KIND, async () => {}, undefined, undefined, { writer }))).toBe(expected);
+    }
+    expect(await historyGpxBlob(EVERY_KIND, async () => {}, undefined, undefined, { writer: async () => undefined })).toBeUndefined();
+  });
+
+  it('reads a point without a position as left out, and keeps what it cannot read as unknown', () => {
+    const c = newGpxColumns(EVERY_KIND.points.length);
+    readGpxColumns(c, EVERY_KIND, 0, EVERY_KIND.points.length);
+    expect([...c.lat].map((v) => Number.isNaN(v))).toEqual([false, false, false, true, false, false, false, false]);
+    expect([c.speed[6], c.course[6], c.time[6], c.time[1]]).toEqual([NaN, NaN, NaN, Date.parse('2026-12-23T08:01:00.5+05:30')]);
+  });
+
   it.runIf(existsSync('/usr/bin/gpsbabel'))('a day of one-second reports reads back in another program with every point, time and position', async () => {
     const start = Date.UTC(2026, 11, 23);
     const points: HistoryPoint[] = Array.from({ length: 86_400 }, (_, i) => ({
       Lat: 13 + (i % 1000) / 1e5, Long: 80.2 + Math.floor(i / 1000) / 1e4, Speed: i % 90, Course: i % 360, DateTime: new Date(start + i * 1000).toISOString(),
     }));
-    const blob = await historyGpxBlob({ ...EVERY_KIND, points, stops: [] }, async () => {});
+    const day = { ...EVERY_KIND, points, stops: [] };
+    const worker: GpxWriter = async (head, c, told) => ({ blob: gpxBlobOf(head, c, told), ms: 0 });
+    const blob = await historyGpxBlob(day, async () => {}, undefined, undefined, { writer: worker });
+    // The same text as written on the page.
+    expect(await blobText(blob)).toBe(await blobText(await historyGpxBlob(day, async () => {})));
     const dir = mkdtempSync(join(tmpdir(), 'gpx-'));
     try {
       writeFileSync(join(dir, 'day.gpx'), (await blobText(blob))!);

@@ -2,15 +2,24 @@
 // points (time; speed and course in the widely read track point extension)
 // and one waypoint per stop. Written straight to text, a piece of points at a
 // time, so a day of one-second reports never sits in memory as a document;
-// the pieces go into a Blob as they come. Loaded only when the user exports.
+// the pieces go into a Blob as they come. The points are first read into
+// plain numbers, a step at a time; their text is then written by a worker of
+// its own where the browser has workers, else here between pauses. Loaded only
+// when the user exports.
+import { proxy, transfer, wrap, type Remote } from 'comlink';
 import type { HistoryPoint } from '../../../app/protocol';
 import { parseServiceDate } from '../../../app/dates';
 import { toNumber } from '../../../app/numbers';
+import { inSteps } from '../../../app/pause';
 import { text } from '../../../app/text';
 import { positionOf } from './historyTrack';
+import {
+  firstPlaced, GPX_MIME, GPX_POINTS_A_PIECE, GPX_TRACK_END, gpxTime, lat, lon, newGpxColumns, trackPointsText, type GpxColumns,
+} from './gpxText';
+import type { GpxWorkerApi } from './gpxWorker';
 import type { TrackStop } from './tripsAndStops';
 
-export const GPX_MIME = 'application/gpx+xml';
+export { GPX_MIME, GPX_POINTS_A_PIECE };
 
 export interface GpxTrack {
   /** The vehicle's name, shown as the track's name. */
@@ -29,8 +38,8 @@ export interface GpxTrack {
   duration: (ms: number) => string;
 }
 
-/** Track points written in one piece of text: a few milliseconds on a mid-range phone. */
-export const GPX_POINTS_A_PIECE = 500;
+/** Points read into numbers in one step: a few milliseconds on a mid-range phone. */
+const POINTS_A_STEP = 5000;
 
 /** Characters XML cannot carry at all (control characters, lone surrogates): a name from the service may hold them. */
 const NOT_XML = /[^\t\n\r\u0020-\uD7FF\uE000-\uFFFD\u{10000}-\u{10FFFF}]/gu;
@@ -41,66 +50,26 @@ function xmlText(v: string | undefined): string {
   return (v ?? '').replace(NOT_XML, '').replace(/[&<>\r]/g, (c) => ESCAPED[c]);
 }
 
-/**
- * A number rounded to `places` decimals, or undefined when that is not finite or too large to be
- * written without an exponent, which the file's decimal values do not allow. Six places at most,
- * for the same reason at the small end.
- */
-function rounded(v: number, places: number): number | undefined {
-  const f = 10 ** places;
-  const r = Math.round(v * f) / f;
-  return Number.isFinite(r) && Math.abs(r) < 1e21 ? r + 0 : undefined;
+function xmlAttribute(v: string): string {
+  return xmlText(v).replace(/"/g, '&quot;').replace(/[\t\n]/g, (c) => (c === '\t' ? '&#9;' : '&#10;'));
 }
 
-/** Latitude to about 10 cm. */
-function lat(v: number): number {
-  return rounded(v, 6) ?? 0;
-}
-
-/** GPX longitudes run from -180 up to, but not including, 180. */
-function lon(lng: number): number {
-  const r = rounded(lng, 6) ?? 0;
-  return r >= 180 ? r - 360 : r;
-}
-
-/** Degrees from 0 up to, but not including, 360. */
-function degrees(v: number): number | undefined {
-  const r = rounded(((v % 360) + 360) % 360, 2);
-  return r === undefined ? undefined : r % 360;
-}
-
-/** A time the file can carry, as its text: years 1 to 9999 (a date-time beyond them has no plain form). */
-function gpxTime(ms: number): string | undefined {
-  if (!Number.isFinite(ms)) return undefined;
-  const d = new Date(ms);
-  const y = d.getUTCFullYear();
-  return y >= 1 && y <= 9999 ? d.toISOString() : undefined;
-}
-
-function pointTime(p: HistoryPoint, known: number | undefined): string | undefined {
-  return gpxTime(known ?? parseServiceDate(p.DateTime)?.getTime() ?? NaN);
-}
-
-function trackPoint(p: HistoryPoint, time: number | undefined): string {
-  const at = positionOf(p);
-  if (!at) return '';
-  const t = pointTime(p, time);
-  const kmh = toNumber(p.Speed);
-  const c = toNumber(p.Course);
-  // The extension counts speed in metres per second and course in degrees from 0 up to 360.
-  const speed = kmh >= 0 ? rounded(kmh / 3.6, 3) : undefined;
-  const course = Number.isFinite(c) ? degrees(c) : undefined;
-  let out = `      <trkpt lat="${lat(at.lat)}" lon="${lon(at.lng)}"`;
-  if (t === undefined && speed === undefined && course === undefined) return `${out}></trkpt>\n`;
-  out += '>\n';
-  if (t !== undefined) out += `        <time>${t}</time>\n`;
-  if (speed !== undefined || course !== undefined) {
-    out += '        <extensions>\n          <gpxtpx:TrackPointExtension>\n';
-    if (speed !== undefined) out += `            <gpxtpx:speed>${speed}</gpxtpx:speed>\n`;
-    if (course !== undefined) out += `            <gpxtpx:course>${course}</gpxtpx:course>\n`;
-    out += '          </gpxtpx:TrackPointExtension>\n        </extensions>\n';
+/** Reads points `from` up to `to` (not included) into the columns, at `at` onwards. */
+export function readGpxColumns(c: GpxColumns, t: Pick<GpxTrack, 'points' | 'times'>, from: number, to: number, at = from): void {
+  const { points, times } = t;
+  for (let i = from, k = at; i < to; i++, k++) {
+    const p = points[i];
+    const pos = p && typeof p === 'object' ? positionOf(p) : null;
+    if (!p || !pos) {
+      c.lat[k] = NaN;
+      continue;
+    }
+    c.lat[k] = pos.lat;
+    c.lng[k] = pos.lng;
+    c.speed[k] = toNumber(p.Speed);
+    c.course[k] = toNumber(p.Course);
+    c.time[k] = times?.[i] ?? parseServiceDate(p.DateTime)?.getTime() ?? NaN;
   }
-  return `${out}      </trkpt>\n`;
 }
 
 function wayPoint(t: GpxTrack, s: TrackStop, i: number): string {
@@ -117,35 +86,31 @@ const NAMESPACES =
   'http://www.garmin.com/xmlschemas/GpxExtensions/v3 https://www8.garmin.com/xmlschemas/GpxExtensions/v3/GpxExtensionsv3.xsd" ' +
   'xmlns:gpxtpx="http://www.garmin.com/xmlschemas/TrackPointExtension/v2" xmlns:gpxx="http://www.garmin.com/xmlschemas/GpxExtensions/v3"';
 
-/** The file's text, a piece at a time: the head with the waypoints, the track points a piece each, the end. */
-export function* gpxPieces(t: GpxTrack): Generator<string> {
+/** Everything before the first track point: the head with the waypoints, then the track's opening; the whole file when there is no track. */
+function gpxHead(t: GpxTrack, hasTrack: boolean): string {
   const name = xmlText(t.name) || 'Track';
   const created = gpxTime(t.createdAt.getTime());
   let head = `<?xml version="1.0" encoding="UTF-8"?>\n<gpx creator="${xmlAttribute(t.creator)}" ${NAMESPACES}>\n` +
     `  <metadata>\n    <name>${name}</name>\n${created === undefined ? '' : `    <time>${created}</time>\n`}  </metadata>\n`;
   t.stops.forEach((s, i) => (head += wayPoint(t, s, i)));
-  const { points, times } = t;
-  // The first point with a position opens the track; a history without one has no track at all.
-  let first = 0;
-  while (first < points.length && !(points[first] && positionOf(points[first]))) first++;
-  if (first === points.length) {
-    yield `${head}</gpx>`;
-    return;
-  }
-  yield `${head}  <trk>\n    <name>${name}</name>\n    <trkseg>\n`;
-  for (let from = first; from < points.length; from += GPX_POINTS_A_PIECE) {
-    let piece = '';
-    for (let i = from; i < Math.min(points.length, from + GPX_POINTS_A_PIECE); i++) {
-      const p = points[i];
-      if (p && typeof p === 'object') piece += trackPoint(p, times?.[i]);
-    }
-    yield piece;
-  }
-  yield '    </trkseg>\n  </trk>\n</gpx>';
+  // A history without a single position has no track at all.
+  return hasTrack ? `${head}  <trk>\n    <name>${name}</name>\n    <trkseg>\n` : `${head}</gpx>`;
 }
 
-function xmlAttribute(v: string): string {
-  return xmlText(v).replace(/"/g, '&quot;').replace(/[\t\n]/g, (c) => (c === '\t' ? '&#9;' : '&#10;'));
+/** The file's text, a piece at a time: the head with the waypoints and the track's opening, the track points a piece each, the end. */
+export function* gpxPieces(t: GpxTrack): Generator<string> {
+  const { points } = t;
+  let first = 0;
+  while (first < points.length && !(points[first] && positionOf(points[first]))) first++;
+  yield gpxHead(t, first < points.length);
+  if (first === points.length) return;
+  const c = newGpxColumns(GPX_POINTS_A_PIECE);
+  for (let from = first; from < points.length; from += GPX_POINTS_A_PIECE) {
+    const to = Math.min(points.length, from + GPX_POINTS_A_PIECE);
+    readGpxColumns(c, t, from, to, 0);
+    yield trackPointsText(c, 0, to - from);
+  }
+  yield GPX_TRACK_END;
 }
 
 /** The whole file as one text (small tracks, tests). */
@@ -153,31 +118,127 @@ export function historyGpx(t: GpxTrack): string {
   return [...gpxPieces(t)].join('');
 }
 
+/** Where the track points' text may be written: a worker, told the share written; undefined when it cannot be had or failed. */
+export type GpxWriter = (head: string, c: GpxColumns, told: (done: number) => void, cancelled: () => boolean) => Promise<{ blob: Blob; ms: number } | undefined | 'failed'>;
+
+/** A worker that has not said anything for so long is given up: far beyond a piece's time on a slow phone. */
+const SILENT_MS = 10_000;
+
+interface GpxWorker {
+  api: Remote<GpxWorkerApi>;
+  raw: Worker;
+  /** Resolves once the worker fails (its code cannot be fetched or run). */
+  failed: Promise<'failed'>;
+}
+
+let shared: GpxWorker | null | undefined;
+
 /**
- * The file as a Blob, written a piece at a time with `pause` between the pieces; `progress` hears
- * the share of the points written so far (0 to 1). Undefined when `cancelled` says so between pieces.
+ * The one GPX worker, made at the first export and kept for the next ones: a Blob it made may still be
+ * read by the download after it was handed over, so the worker is not ended with each file. Null
+ * where there are no workers.
+ */
+function sharedWorker(): GpxWorker | null {
+  if (shared !== undefined) return shared;
+  try {
+    if (typeof Worker === 'undefined') return (shared = null);
+    const raw = new Worker(new URL('./gpxWorker.ts', import.meta.url), { type: 'module' });
+    const failed = new Promise<'failed'>((resolve) => raw.addEventListener('error', () => resolve('failed'), { once: true }));
+    shared = { api: wrap<GpxWorkerApi>(raw), raw, failed };
+  } catch {
+    shared = null;
+  }
+  return shared;
+}
+
+/** The track points written by the GPX worker; 'failed' when there is none, or it fails or falls silent (it is then not asked again). */
+export const gpxWorker: GpxWriter = (head, c, told, cancelled) => {
+  const w = sharedWorker();
+  if (!w) return Promise.resolve('failed');
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let settle: (v: undefined | 'failed') => void = () => {};
+  const stopped = new Promise<undefined | 'failed'>((resolve) => (settle = resolve));
+  const silent = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => settle('failed'), SILENT_MS);
+  };
+  silent();
+  const buffers = [c.lat.buffer, c.lng.buffer, c.speed.buffer, c.course.buffer, c.time.buffer] as ArrayBuffer[];
+  const written = w.api.write(head, transfer(c, buffers), proxy((done: number) => {
+    // A file no longer wanted is left to the worker to finish, unread.
+    if (cancelled()) settle(undefined);
+    else {
+      silent();
+      told(done);
+    }
+  })).then((r) => (r && r.blob instanceof Blob ? r : 'failed' as const), () => 'failed' as const);
+  return Promise.race([written, stopped, w.failed]).then((r) => {
+    clearTimeout(timer);
+    if (r === 'failed' && shared === w) {
+      shared = null;
+      w.raw.terminate();
+    }
+    return r;
+  });
+};
+
+/**
+ * The file as a Blob, with `pause` between its steps; `progress` hears the share of the points written
+ * so far (0 to 1). The points are read a step at a time, then written by `writer` where one is given
+ * and works (`spent` hears its own time), else here a piece at a time. Undefined when `cancelled`
+ * says so between steps.
  */
 export async function historyGpxBlob(
   t: GpxTrack,
   pause: () => Promise<void>,
   progress: (done: number) => void = () => {},
   cancelled: () => boolean = () => false,
+  o: { writer?: GpxWriter; spent?: (ms: number) => void } = {},
 ): Promise<Blob | undefined> {
-  const pieces = Math.max(1, Math.ceil(t.points.length / GPX_POINTS_A_PIECE));
+  const count = t.points.length;
+  let told = -1;
+  let writing = true;
+  const tell = (done: number) => {
+    // Told in whole percents, so a long file does not redraw the screen after every piece. A worker's
+    // word comes on a channel of its own, which may be read after its file: nothing is told after the end.
+    if (writing && done !== told) progress((told = done));
+  };
+  tell(0);
+  const c = newGpxColumns(count);
+  await inSteps(count, POINTS_A_STEP, (from, to) => readGpxColumns(c, t, from, to), pause, cancelled);
+  if (cancelled()) return undefined;
+  const first = firstPlaced(c);
+  const head = gpxHead(t, first < count);
+  if (o.writer && first < count) {
+    await pause();
+    let r: Awaited<ReturnType<GpxWriter>>;
+    try {
+      r = await o.writer(head, c, tell, cancelled);
+    } finally {
+      writing = false;
+    }
+    if (r === undefined || cancelled()) return undefined;
+    if (r !== 'failed') {
+      o.spent?.(r.ms);
+      progress(1);
+      return r.blob;
+    }
+    // Written here instead, from the points read again: those read were handed to the worker.
+    return historyGpxBlob(t, pause, progress, cancelled);
+  }
   // Each piece joins the Blob as it is written: its text is encoded then, and the Blob so far is
   // taken as it is, not copied, so no step copies the whole file.
-  let blob = new Blob([], { type: GPX_MIME });
-  let k = 0;
-  let told = -1;
-  for (const piece of gpxPieces(t)) {
-    blob = new Blob([blob, piece], { type: GPX_MIME });
-    // Told in whole percents, so a long file does not redraw the screen after every piece.
-    const done = Math.floor((100 * k++) / (pieces + 1)) / 100;
-    if (done !== told) progress((told = done));
-    await pause();
-    if (cancelled()) return undefined;
+  let blob = new Blob([head], { type: GPX_MIME });
+  if (first < count) {
+    for (let from = first; from < count; from += GPX_POINTS_A_PIECE) {
+      await pause();
+      if (cancelled()) return undefined;
+      tell(Math.floor((100 * (from - first)) / (count - first)) / 100);
+      blob = new Blob([blob, trackPointsText(c, from, Math.min(count, from + GPX_POINTS_A_PIECE))], { type: GPX_MIME });
+    }
+    blob = new Blob([blob, GPX_TRACK_END], { type: GPX_MIME });
   }
-  progress(1);
+  tell(1);
   return blob;
 }
 
