@@ -8,8 +8,8 @@ import type { Bounds, LatLng, MapView, Marker, Polyline, SymbolItem, SymbolLayer
 import type { Disposable } from '../../../platform/types';
 import { distanceMeters, pointAtPercent } from '../../../platform/map/geodesic';
 import { quickServiceTime } from '../../../app/quickTime';
-import { num, pointClass, POINT_CLASSES, UNCLASSED_DOT, type ClassBoxes, type PointClass } from './pointClass';
-import { addReading, newReadings, tripsAndStopsOf, type Readings, type TripsAndStops } from './tripsAndStops';
+import { classOf, num, pointClass, POINT_CLASSES, UNCLASSED_DOT, type ClassBoxes, type PointClass } from './pointClass';
+import { addReading, addReadingOf, newReadings, tripsAndStopsOf, type Readings, type TripsAndStops } from './tripsAndStops';
 
 /** Id of the history map's area in the history map view. */
 export const HISTORY_MAP_ID = 'history-map';
@@ -35,8 +35,10 @@ export interface PointMark {
 type Group = PointClass | 'none';
 
 export function positionOf(p: HistoryPoint): LatLng | null {
-  const lat = num(p.Lat);
-  const lng = num(p.Long);
+  const la = p.Lat;
+  const lo = p.Long;
+  const lat = typeof la === 'number' ? la : num(la);
+  const lng = typeof lo === 'number' ? lo : num(lo);
   if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
   return { lat, lng };
 }
@@ -192,14 +194,19 @@ export class HistoryTrack implements Disposable {
     for (let index = from; index < to; index++) {
       const point = points[index];
       if (!point || typeof point !== 'object') continue;
-      const cls = pointClass(point);
+      // The speed and the ignition read once, for the class and the stops (numbers as they mostly come).
+      const s = point.Speed;
+      const g = point.Ignition;
+      const numeric = typeof s === 'number' && typeof g === 'number';
+      const cls = numeric ? classOf(s, g) : pointClass(point);
       if (cls) this.presentClasses.add(cls);
       const at = positionOf(point);
       const given = (point as { time?: unknown }).time;
       const t = typeof given === 'number' ? given : quickServiceTime(point.DateTime);
       this.times[index] = t;
       const readings = this.readings.idx.length;
-      addReading(this.readings, index, point, at, t);
+      if (numeric) addReadingOf(this.readings, index, at, t, s, g);
+      else addReading(this.readings, index, point, at, t);
       if (!at) continue;
       const n = path.length;
       if (n === 0) this.lengths.push(0);

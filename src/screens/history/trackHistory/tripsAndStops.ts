@@ -6,7 +6,7 @@
 import type { HistoryPoint } from '../../../app/protocol';
 import { serviceTime } from '../../../app/dates';
 import { toNumber } from '../../../app/numbers';
-import { distanceMeters } from '../../../platform/map/geodesic';
+import { EARTH_RADIUS_M } from '../../../platform/map/geodesic';
 import type { LatLng } from '../../../platform/map/types';
 import { positionOf } from './historyTrack';
 
@@ -60,8 +60,12 @@ export interface TripsAndStops {
 
 /** Standing still: under 2 km/h, or the ignition off whatever the speed reads. */
 export function isStill(p: HistoryPoint): boolean {
-  const speed = toNumber(p.Speed);
-  return (Number.isFinite(speed) && speed < STILL_SPEED_KMH) || toNumber(p.Ignition) === 0;
+  return stillAt(toNumber(p.Speed), toNumber(p.Ignition));
+}
+
+/** The same of a speed and an ignition already read (see `toNumber`). */
+function stillAt(speed: number, ignition: number): boolean {
+  return (Number.isFinite(speed) && speed < STILL_SPEED_KMH) || ignition === 0;
 }
 
 /** The points whose position and time can be read, as parallel arrays. */
@@ -76,22 +80,54 @@ export interface Readings {
   speed: number[];
   /** Distance from the reading before, metres (0 for the first). */
   hop: number[];
+  /** The last reading's position as a unit vector: each position is turned into one once, not once a hop end. */
+  last: Float64Array;
 }
 
 export function newReadings(): Readings {
-  return { idx: [], time: [], pos: [], still: [], speed: [], hop: [] };
+  return { idx: [], time: [], pos: [], still: [], speed: [], hop: [], last: new Float64Array(3) };
 }
 
 /** Adds history point `i` (at `at`, at time `t`) to the readings, when both can be read. Points come in history order. */
 export function addReading(r: Readings, i: number, p: HistoryPoint, at: LatLng | null, t: number): void {
+  const speed = p.Speed;
+  const ignition = p.Ignition;
+  addReadingOf(r, i, at, t, typeof speed === 'number' ? speed : toNumber(speed), typeof ignition === 'number' ? ignition : toNumber(ignition));
+}
+
+const RAD = Math.PI / 180;
+
+/** The same with the point's speed and ignition already read (see `toNumber`). */
+export function addReadingOf(r: Readings, i: number, at: LatLng | null, t: number, speed: number, ignition: number): void {
   if (!at || !Number.isFinite(t)) return;
   const n = r.idx.length;
-  r.hop.push(n ? distanceMeters(r.pos[n - 1], at) : 0);
+  // The great-circle distance from the reading before, worked out as `distanceMeters` does (to the last bit),
+  // with the position before already a unit vector.
+  const last = r.last;
+  const φ = at.lat * RAD;
+  const λ = at.lng * RAD;
+  const c = Math.cos(φ);
+  const v0 = c * Math.cos(λ);
+  const v1 = c * Math.sin(λ);
+  const v2 = Math.sin(φ);
+  if (n) {
+    const u0 = last[0];
+    const u1 = last[1];
+    const u2 = last[2];
+    const cx = u1 * v2 - u2 * v1;
+    const cy = u2 * v0 - u0 * v2;
+    const cz = u0 * v1 - u1 * v0;
+    const dot = u0 * v0 + u1 * v1 + u2 * v2;
+    r.hop.push(Math.atan2(Math.hypot(cx, cy, cz), dot) * EARTH_RADIUS_M);
+  } else r.hop.push(0);
+  last[0] = v0;
+  last[1] = v1;
+  last[2] = v2;
   r.idx.push(i);
   r.time.push(t);
   r.pos.push(at);
-  r.still.push(isStill(p));
-  r.speed.push(toNumber(p.Speed));
+  r.still.push(stillAt(speed, ignition));
+  r.speed.push(speed);
 }
 
 /**
