@@ -111,7 +111,7 @@ export class HistoryTrack implements Disposable {
   /** Each point's time, ms since the epoch (NaN where unreadable): as the answer's reading gave it, or read here once. */
   readonly times: Float64Array;
   /** The points with a position and a time, for the stops and trips. */
-  private readonly readings: Readings = newReadings();
+  private readonly readings: Readings;
 
   constructor(
     private readonly map: MapView,
@@ -122,6 +122,7 @@ export class HistoryTrack implements Disposable {
     this.bounds = map.newBounds();
     this.times = new Float64Array(points.length).fill(NaN);
     this.classes = new Array<PointClass | null>(points.length).fill(null);
+    this.readings = newReadings(points.length);
     if (!drawNow) return;
     this.readPoints(0, points.length);
     this.drawLine();
@@ -204,7 +205,7 @@ export class HistoryTrack implements Disposable {
       const given = (point as { time?: unknown }).time;
       const t = typeof given === 'number' ? given : quickServiceTime(point.DateTime);
       this.times[index] = t;
-      const readings = this.readings.idx.length;
+      const readings = this.readings.n;
       if (numeric) addReadingOf(this.readings, index, at, t, s, g);
       else addReading(this.readings, index, point, at, t);
       if (!at) continue;
@@ -212,7 +213,7 @@ export class HistoryTrack implements Disposable {
       if (n === 0) this.lengths.push(0);
       else {
         // The hop from the line's last point was just measured for the stops and trips when both are readings.
-        const measured = this.readings.idx.length > readings && readings > 0 && this.readings.idx[readings - 1] === this.pathIndex[n - 1];
+        const measured = this.readings.n > readings && readings > 0 && this.readings.idx[readings - 1] === this.pathIndex[n - 1];
         this.lengths.push(this.lengths[n - 1] + (measured ? this.readings.hop[readings] : distanceMeters(path[n - 1], at)));
       }
       path.push(at);

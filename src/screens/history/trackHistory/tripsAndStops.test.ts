@@ -128,9 +128,9 @@ describe('stops and trips of any history', () => {
     const spot = fc.record({ lat: fc.double({ min: -90, max: 90, noNaN: true }), lng: fc.double({ min: -180, max: 180, noNaN: true }) });
     fc.assert(
       fc.property(fc.array(spot, { minLength: 1, maxLength: 30 }), (spots) => {
-        const r = newReadings();
+        const r = newReadings(spots.length);
         spots.forEach((at, i) => addReading(r, i, { Speed: 10, Ignition: 1 }, at, T0 + i * 1000));
-        expect(r.hop).toEqual([0, ...spots.slice(1).map((at, k) => distanceMeters(spots[k], at))]);
+        expect(Array.from(r.hop)).toEqual([0, ...spots.slice(1).map((at, k) => distanceMeters(spots[k], at))]);
       }),
       { numRuns: Number(process.env.PROPERTY_RUNS ?? 200) },
     );

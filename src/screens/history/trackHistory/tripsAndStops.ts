@@ -68,24 +68,31 @@ function stillAt(speed: number, ignition: number): boolean {
   return (Number.isFinite(speed) && speed < STILL_SPEED_KMH) || ignition === 0;
 }
 
-/** The points whose position and time can be read, as parallel arrays. */
+/** The points whose position and time can be read, as parallel arrays made as long as the history (the first `n` are filled). */
 export interface Readings {
+  /** How many points were read. */
+  n: number;
   /** Index in the history. */
-  idx: number[];
+  idx: Int32Array;
   /** Time, ms since the epoch. */
-  time: number[];
+  time: Float64Array;
   pos: LatLng[];
-  still: boolean[];
+  /** 1 where standing still. */
+  still: Uint8Array;
   /** Speed as read, km/h (NaN when unreadable). */
-  speed: number[];
+  speed: Float64Array;
   /** Distance from the reading before, metres (0 for the first). */
-  hop: number[];
+  hop: Float64Array;
   /** The last reading's position as a unit vector: each position is turned into one once, not once a hop end. */
   last: Float64Array;
 }
 
-export function newReadings(): Readings {
-  return { idx: [], time: [], pos: [], still: [], speed: [], hop: [], last: new Float64Array(3) };
+/** Readings of up to `count` points. */
+export function newReadings(count: number): Readings {
+  return {
+    n: 0, idx: new Int32Array(count), time: new Float64Array(count), pos: [], still: new Uint8Array(count),
+    speed: new Float64Array(count), hop: new Float64Array(count), last: new Float64Array(3),
+  };
 }
 
 /** Adds history point `i` (at `at`, at time `t`) to the readings, when both can be read. Points come in history order. */
@@ -100,7 +107,7 @@ const RAD = Math.PI / 180;
 /** The same with the point's speed and ignition already read (see `toNumber`). */
 export function addReadingOf(r: Readings, i: number, at: LatLng | null, t: number, speed: number, ignition: number): void {
   if (!at || !Number.isFinite(t)) return;
-  const n = r.idx.length;
+  const n = r.n;
   // The great-circle distance from the reading before, worked out as `distanceMeters` does (to the last bit),
   // with the position before already a unit vector.
   const last = r.last;
@@ -118,16 +125,17 @@ export function addReadingOf(r: Readings, i: number, at: LatLng | null, t: numbe
     const cy = u2 * v0 - u0 * v2;
     const cz = u0 * v1 - u1 * v0;
     const dot = u0 * v0 + u1 * v1 + u2 * v2;
-    r.hop.push(Math.atan2(Math.hypot(cx, cy, cz), dot) * EARTH_RADIUS_M);
-  } else r.hop.push(0);
+    r.hop[n] = Math.atan2(Math.hypot(cx, cy, cz), dot) * EARTH_RADIUS_M;
+  }
   last[0] = v0;
   last[1] = v1;
   last[2] = v2;
-  r.idx.push(i);
-  r.time.push(t);
+  r.idx[n] = i;
+  r.time[n] = t;
   r.pos.push(at);
-  r.still.push(stillAt(speed, ignition));
-  r.speed.push(speed);
+  r.still[n] = stillAt(speed, ignition) ? 1 : 0;
+  r.speed[n] = speed;
+  r.n = n + 1;
 }
 
 /**
@@ -135,7 +143,7 @@ export function addReadingOf(r: Readings, i: number, at: LatLng | null, t: numbe
  * them. Points whose position or time cannot be read take no part.
  */
 export function tripsAndStops(history: readonly HistoryPoint[], minStopMs: number): TripsAndStops {
-  const r = newReadings();
+  const r = newReadings(history.length);
   for (let i = 0; i < history.length; i++) {
     const p = history[i];
     if (p && typeof p === 'object') addReading(r, i, p, positionOf(p), serviceTime(p.DateTime));
@@ -145,8 +153,7 @@ export function tripsAndStops(history: readonly HistoryPoint[], minStopMs: numbe
 
 /** The same from readings made before. */
 export function tripsAndStopsOf(r: Readings, minStopMs: number): TripsAndStops {
-  const { idx, time, pos, still, speed, hop } = r;
-  const n = idx.length;
+  const { n, idx, time, pos, still, speed, hop } = r;
 
   // Stops: runs of still points that last long enough, up to the report that moved off.
   const runs: { a: number; b: number; end: number }[] = [];
