@@ -8,8 +8,8 @@ import type { Bounds, LatLng, MapView, Marker, Polyline, SymbolItem, SymbolLayer
 import type { Disposable } from '../../../platform/types';
 import { distanceMeters, pointAtPercent } from '../../../platform/map/geodesic';
 import { quickServiceTime } from '../../../app/quickTime';
-import { num, pointClass, POINT_CLASSES, UNCLASSED_DOT, type ClassBoxes, type PointClass } from './pointClass';
-import { addReading, newReadings, tripsAndStopsOf, type Readings, type TripsAndStops } from './tripsAndStops';
+import { classOf, num, pointClass, POINT_CLASSES, UNCLASSED_DOT, type ClassBoxes, type PointClass } from './pointClass';
+import { addReading, addReadingOf, newReadings, tripsAndStopsOf, type Readings, type TripsAndStops } from './tripsAndStops';
 
 /** Id of the history map's area in the history map view. */
 export const HISTORY_MAP_ID = 'history-map';
@@ -35,8 +35,10 @@ export interface PointMark {
 type Group = PointClass | 'none';
 
 export function positionOf(p: HistoryPoint): LatLng | null {
-  const lat = num(p.Lat);
-  const lng = num(p.Long);
+  const la = p.Lat;
+  const lo = p.Long;
+  const lat = typeof la === 'number' ? la : num(la);
+  const lng = typeof lo === 'number' ? lo : num(lo);
   if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
   return { lat, lng };
 }
@@ -109,7 +111,7 @@ export class HistoryTrack implements Disposable {
   /** Each point's time, ms since the epoch (NaN where unreadable): as the answer's reading gave it, or read here once. */
   readonly times: Float64Array;
   /** The points with a position and a time, for the stops and trips. */
-  private readonly readings: Readings = newReadings();
+  private readonly readings: Readings;
 
   constructor(
     private readonly map: MapView,
@@ -120,6 +122,7 @@ export class HistoryTrack implements Disposable {
     this.bounds = map.newBounds();
     this.times = new Float64Array(points.length).fill(NaN);
     this.classes = new Array<PointClass | null>(points.length).fill(null);
+    this.readings = newReadings(points.length);
     if (!drawNow) return;
     this.readPoints(0, points.length);
     this.drawLine();
@@ -192,20 +195,25 @@ export class HistoryTrack implements Disposable {
     for (let index = from; index < to; index++) {
       const point = points[index];
       if (!point || typeof point !== 'object') continue;
-      const cls = pointClass(point);
+      // The speed and the ignition read once, for the class and the stops (numbers as they mostly come).
+      const s = point.Speed;
+      const g = point.Ignition;
+      const numeric = typeof s === 'number' && typeof g === 'number';
+      const cls = numeric ? classOf(s, g) : pointClass(point);
       if (cls) this.presentClasses.add(cls);
       const at = positionOf(point);
       const given = (point as { time?: unknown }).time;
       const t = typeof given === 'number' ? given : quickServiceTime(point.DateTime);
       this.times[index] = t;
-      const readings = this.readings.idx.length;
-      addReading(this.readings, index, point, at, t);
+      const readings = this.readings.n;
+      if (numeric) addReadingOf(this.readings, index, at, t, s, g);
+      else addReading(this.readings, index, point, at, t);
       if (!at) continue;
       const n = path.length;
       if (n === 0) this.lengths.push(0);
       else {
         // The hop from the line's last point was just measured for the stops and trips when both are readings.
-        const measured = this.readings.idx.length > readings && readings > 0 && this.readings.idx[readings - 1] === this.pathIndex[n - 1];
+        const measured = this.readings.n > readings && readings > 0 && this.readings.idx[readings - 1] === this.pathIndex[n - 1];
         this.lengths.push(this.lengths[n - 1] + (measured ? this.readings.hop[readings] : distanceMeters(path[n - 1], at)));
       }
       path.push(at);

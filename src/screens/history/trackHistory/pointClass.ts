@@ -37,8 +37,11 @@ export function num(v: unknown): number {
 
 /** The first matching rule decides; a point that matches none has no class. */
 export function pointClass(p: Pick<HistoryPoint, 'Speed' | 'Ignition'>): PointClass | null {
-  const speed = num(p.Speed);
-  const ignition = num(p.Ignition);
+  return classOf(num(p.Speed), num(p.Ignition));
+}
+
+/** The class of a point of `speed` and `ignition` already read as numbers (see `num`). */
+export function classOf(speed: number, ignition: number): PointClass | null {
   if (!Number.isFinite(speed) || speed < 0) return null;
   if (speed > 0 && speed <= OVERSPEED_LIMIT) return 'moving';
   if (speed === 0 && ignition === 1) return 'idle';

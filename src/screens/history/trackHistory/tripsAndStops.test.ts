@@ -3,7 +3,8 @@ import fc from 'fast-check';
 import type { HistoryPoint } from '../../../app/protocol';
 import { FakeMapView } from '../../../testing/FakeMapPlatform';
 import { HistoryTrack } from './historyTrack';
-import { tripsAndStops, type TripsAndStops } from './tripsAndStops';
+import { distanceMeters } from '../../../platform/map/geodesic';
+import { addReading, newReadings, tripsAndStops, type TripsAndStops } from './tripsAndStops';
 
 const FIVE_MIN = 5 * 60_000;
 const T0 = new Date(2026, 11, 23, 8, 0).getTime();
@@ -118,6 +119,18 @@ describe('stops and trips of any history', () => {
         });
         expect(Number.isFinite(r.totals.distanceM) && Number.isFinite(r.totals.topSpeed)).toBe(true);
         expect(fromDrawnTrack(history as HistoryPoint[])).toEqual(r);
+      }),
+      { numRuns: Number(process.env.PROPERTY_RUNS ?? 200) },
+    );
+  });
+
+  it('measures each hop to the last bit as the map measures a distance', () => {
+    const spot = fc.record({ lat: fc.double({ min: -90, max: 90, noNaN: true }), lng: fc.double({ min: -180, max: 180, noNaN: true }) });
+    fc.assert(
+      fc.property(fc.array(spot, { minLength: 1, maxLength: 30 }), (spots) => {
+        const r = newReadings(spots.length);
+        spots.forEach((at, i) => addReading(r, i, { Speed: 10, Ignition: 1 }, at, T0 + i * 1000));
+        expect(Array.from(r.hop)).toEqual([0, ...spots.slice(1).map((at, k) => distanceMeters(spots[k], at))]);
       }),
       { numRuns: Number(process.env.PROPERTY_RUNS ?? 200) },
     );

@@ -6,7 +6,7 @@
 import type { HistoryPoint } from '../../../app/protocol';
 import { serviceTime } from '../../../app/dates';
 import { toNumber } from '../../../app/numbers';
-import { distanceMeters } from '../../../platform/map/geodesic';
+import { EARTH_RADIUS_M } from '../../../platform/map/geodesic';
 import type { LatLng } from '../../../platform/map/types';
 import { positionOf } from './historyTrack';
 
@@ -60,38 +60,82 @@ export interface TripsAndStops {
 
 /** Standing still: under 2 km/h, or the ignition off whatever the speed reads. */
 export function isStill(p: HistoryPoint): boolean {
-  const speed = toNumber(p.Speed);
-  return (Number.isFinite(speed) && speed < STILL_SPEED_KMH) || toNumber(p.Ignition) === 0;
+  return stillAt(toNumber(p.Speed), toNumber(p.Ignition));
 }
 
-/** The points whose position and time can be read, as parallel arrays. */
+/** The same of a speed and an ignition already read (see `toNumber`). */
+function stillAt(speed: number, ignition: number): boolean {
+  return (Number.isFinite(speed) && speed < STILL_SPEED_KMH) || ignition === 0;
+}
+
+/** The points whose position and time can be read, as parallel arrays made as long as the history (the first `n` are filled). */
 export interface Readings {
+  /** How many points were read. */
+  n: number;
   /** Index in the history. */
-  idx: number[];
+  idx: Int32Array;
   /** Time, ms since the epoch. */
-  time: number[];
+  time: Float64Array;
   pos: LatLng[];
-  still: boolean[];
+  /** 1 where standing still. */
+  still: Uint8Array;
   /** Speed as read, km/h (NaN when unreadable). */
-  speed: number[];
+  speed: Float64Array;
   /** Distance from the reading before, metres (0 for the first). */
-  hop: number[];
+  hop: Float64Array;
+  /** The last reading's position as a unit vector: each position is turned into one once, not once a hop end. */
+  last: Float64Array;
 }
 
-export function newReadings(): Readings {
-  return { idx: [], time: [], pos: [], still: [], speed: [], hop: [] };
+/** Readings of up to `count` points. */
+export function newReadings(count: number): Readings {
+  return {
+    n: 0, idx: new Int32Array(count), time: new Float64Array(count), pos: [], still: new Uint8Array(count),
+    speed: new Float64Array(count), hop: new Float64Array(count), last: new Float64Array(3),
+  };
 }
 
 /** Adds history point `i` (at `at`, at time `t`) to the readings, when both can be read. Points come in history order. */
 export function addReading(r: Readings, i: number, p: HistoryPoint, at: LatLng | null, t: number): void {
+  const speed = p.Speed;
+  const ignition = p.Ignition;
+  addReadingOf(r, i, at, t, typeof speed === 'number' ? speed : toNumber(speed), typeof ignition === 'number' ? ignition : toNumber(ignition));
+}
+
+const RAD = Math.PI / 180;
+
+/** The same with the point's speed and ignition already read (see `toNumber`). */
+export function addReadingOf(r: Readings, i: number, at: LatLng | null, t: number, speed: number, ignition: number): void {
   if (!at || !Number.isFinite(t)) return;
-  const n = r.idx.length;
-  r.hop.push(n ? distanceMeters(r.pos[n - 1], at) : 0);
-  r.idx.push(i);
-  r.time.push(t);
+  const n = r.n;
+  // The great-circle distance from the reading before, worked out as `distanceMeters` does (to the last bit),
+  // with the position before already a unit vector.
+  const last = r.last;
+  const φ = at.lat * RAD;
+  const λ = at.lng * RAD;
+  const c = Math.cos(φ);
+  const v0 = c * Math.cos(λ);
+  const v1 = c * Math.sin(λ);
+  const v2 = Math.sin(φ);
+  if (n) {
+    const u0 = last[0];
+    const u1 = last[1];
+    const u2 = last[2];
+    const cx = u1 * v2 - u2 * v1;
+    const cy = u2 * v0 - u0 * v2;
+    const cz = u0 * v1 - u1 * v0;
+    const dot = u0 * v0 + u1 * v1 + u2 * v2;
+    r.hop[n] = Math.atan2(Math.hypot(cx, cy, cz), dot) * EARTH_RADIUS_M;
+  }
+  last[0] = v0;
+  last[1] = v1;
+  last[2] = v2;
+  r.idx[n] = i;
+  r.time[n] = t;
   r.pos.push(at);
-  r.still.push(isStill(p));
-  r.speed.push(toNumber(p.Speed));
+  r.still[n] = stillAt(speed, ignition) ? 1 : 0;
+  r.speed[n] = speed;
+  r.n = n + 1;
 }
 
 /**
@@ -99,7 +143,7 @@ export function addReading(r: Readings, i: number, p: HistoryPoint, at: LatLng |
  * them. Points whose position or time cannot be read take no part.
  */
 export function tripsAndStops(history: readonly HistoryPoint[], minStopMs: number): TripsAndStops {
-  const r = newReadings();
+  const r = newReadings(history.length);
   for (let i = 0; i < history.length; i++) {
     const p = history[i];
     if (p && typeof p === 'object') addReading(r, i, p, positionOf(p), serviceTime(p.DateTime));
@@ -109,8 +153,7 @@ export function tripsAndStops(history: readonly HistoryPoint[], minStopMs: numbe
 
 /** The same from readings made before. */
 export function tripsAndStopsOf(r: Readings, minStopMs: number): TripsAndStops {
-  const { idx, time, pos, still, speed, hop } = r;
-  const n = idx.length;
+  const { n, idx, time, pos, still, speed, hop } = r;
 
   // Stops: runs of still points that last long enough, up to the report that moved off.
   const runs: { a: number; b: number; end: number }[] = [];
