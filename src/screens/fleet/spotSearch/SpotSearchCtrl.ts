@@ -19,6 +19,7 @@ import { createPlaceSearchMap, type PlaceSearchMap } from './placeSearch';
 import { vehiclePosition } from '../../live/vehicleSymbol';
 import { SPOT_MAP_ID } from './Tol_Spot_Search';
 import { pauseForBrowser } from '../../../app/pause';
+import { LatLngBox } from '../../../platform/map/bounds';
 
 const SPOT_ZOOM = 13;
 
@@ -54,34 +55,6 @@ function addSpotItems(
 /** Vehicles made into symbols a task at a time, and at most this many new symbols (each is worked out and handed to the map to paint). */
 const ITEMS_STEP = 1000;
 const SYMBOLS_STEP = 100;
-
-/** The box around positions, grown as symbols are made. */
-class Box {
-  south = Infinity;
-  west = Infinity;
-  north = -Infinity;
-  east = -Infinity;
-
-  /** Grows the box by the items from `from` on. */
-  add(items: readonly SymbolItem[], from: number): void {
-    for (let i = from; i < items.length; i++) {
-      const p = items[i].position;
-      this.south = Math.min(this.south, p.lat);
-      this.north = Math.max(this.north, p.lat);
-      this.west = Math.min(this.west, p.lng);
-      this.east = Math.max(this.east, p.lng);
-    }
-  }
-
-  get empty(): boolean {
-    return !(this.south <= this.north);
-  }
-
-  /** The centre of the box, if it holds any position. */
-  centre(): LatLng | undefined {
-    return this.empty ? undefined : { lat: (this.south + this.north) / 2, lng: (this.west + this.east) / 2 };
-  }
-}
 
 /** A typed coordinate as a number; an empty field is no coordinate. */
 function coordinate(v: string): number {
@@ -147,7 +120,8 @@ export class SpotSearchCtrl extends Screen {
     // symbols' pictures are painted (off the main thread where the phone can) while the map opens.
     const items: SymbolItem[] = [];
     const symbols = new Map<string, VectorSymbol>();
-    const box = new Box();
+    // The box around the vehicles, grown as their symbols are made.
+    const box = new LatLngBox();
     for (let from = 0; from < list.length;) {
       if (from > 0) {
         await pauseForBrowser();
@@ -155,7 +129,7 @@ export class SpotSearchCtrl extends Screen {
       }
       const first = items.length;
       const { added, end } = addSpotItems(list, from, Math.min(list.length, from + ITEMS_STEP), items, symbols, SYMBOLS_STEP);
-      box.add(items, first);
+      for (let i = first; i < items.length; i++) box.extend(items[i].position);
       this.initialMap?.prepareSymbols?.(added);
       from = end;
     }
@@ -163,7 +137,7 @@ export class SpotSearchCtrl extends Screen {
     const el = await mapArea(this.ctx, SPOT_MAP_ID);
     if (!el || this.disposed) return;
     // The new map starts where it is about to be centred, which spares a slow phone a move.
-    const bounds0 = box.centre() ?? this.initialMap?.getCenter() ?? { lat: 0, lng: 0 };
+    const bounds0 = (box.isEmpty() ? undefined : box.getCenter()) ?? this.initialMap?.getCenter() ?? { lat: 0, lng: 0 };
     this.release(this.initialMap);
     this.initialMap = undefined;
     const map = this.own(
@@ -179,15 +153,9 @@ export class SpotSearchCtrl extends Screen {
     layer.onPress((top, under) => pressVehicles(this, top, under, (item, more) => this.showInfo(map, item, more)));
     const now = this.ctx.platform.clock.now();
     offerGrouping(this.ctx.store, map, layer, vehicleGrouping((r) => classifyRecord(r, now, now).cls));
-    // The box around every vehicle, from its corners.
-    const bounds = map.newBounds();
-    if (!box.empty) {
-      bounds.extend({ lat: box.south, lng: box.west });
-      bounds.extend({ lat: box.north, lng: box.east });
-    }
-    if (!bounds.isEmpty()) {
-      map.setCenter(bounds.getCenter());
-      map.fitBounds(bounds);
+    if (!box.isEmpty()) {
+      map.setCenter(box.getCenter());
+      map.fitBounds(box);
     }
   }
 

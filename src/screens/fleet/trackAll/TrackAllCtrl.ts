@@ -3,7 +3,8 @@
 // with six badges counting the vehicles by status class. The list is fetched
 // once per entry; there is no refresh.
 import { Screen, type ScreenContext } from '../../../app/screen';
-import type { InfoWindow, LatLng, MapView, SymbolItem, SymbolLayer } from '../../../platform/map/types';
+import type { Bounds, InfoWindow, LatLng, MapView, SymbolItem, SymbolLayer } from '../../../platform/map/types';
+import { LatLngBox } from '../../../platform/map/bounds';
 import {
   markerColour,
   type StatusClasses,
@@ -31,9 +32,8 @@ export interface MarkerPlan {
   items: SymbolItem[];
   /** Midpoint of the smallest and largest latitude and longitude drawn. */
   center: LatLng;
-  /** Corners of the box that holds every position drawn (smallest and largest latitude and longitude). */
-  southWest: LatLng;
-  northEast: LatLng;
+  /** The box that holds every position drawn. */
+  box: Bounds;
 }
 
 /**
@@ -53,10 +53,7 @@ const PLAN_STEP = 250;
 
 /** A marker plan made a piece of the list at a time, in list order. */
 class MarkerPlanner {
-  private minLat = 90;
-  private maxLat = -90;
-  private minLng = 180;
-  private maxLng = -180;
+  private readonly box = new LatLngBox();
   private readonly items: SymbolItem[] = [];
 
   constructor(
@@ -70,21 +67,13 @@ class MarkerPlanner {
       const r = this.list[i];
       const position = vehiclePosition(r);
       if (!position) continue;
-      this.minLat = Math.min(this.minLat, position.lat);
-      this.maxLat = Math.max(this.maxLat, position.lat);
-      this.minLng = Math.min(this.minLng, position.lng);
-      this.maxLng = Math.max(this.maxLng, position.lng);
+      this.box.extend(position);
       this.items.push({ id: i, position, symbol: vehicleSymbol(r, markerColour(r, this.now)), data: r });
     }
   }
 
   plan(): MarkerPlan {
-    return {
-      items: this.items,
-      center: { lat: (this.minLat + this.maxLat) / 2, lng: (this.minLng + this.maxLng) / 2 },
-      southWest: { lat: this.minLat, lng: this.minLng },
-      northEast: { lat: this.maxLat, lng: this.maxLng },
-    };
+    return { items: this.items, center: this.box.getCenter(), box: this.box };
   }
 }
 
@@ -178,14 +167,9 @@ export class TrackAllCtrl extends Screen {
     this.layer = undefined;
     // Framed before anything is drawn, so that the tiles and the symbols come once, for the view they are shown at.
     // The box the plan measured as it went: extending a box by 10,000 positions here would cost a slow phone a good deal.
-    const bounds = map.newBounds();
-    if (plan.items.length) {
-      bounds.extend(plan.southWest);
-      bounds.extend(plan.northEast);
-    }
     if (plan.items.length > 1) {
-      map.setCenter(bounds.getCenter());
-      map.fitBounds(bounds);
+      map.setCenter(plan.box.getCenter());
+      map.fitBounds(plan.box);
     }
     // The map sets that view in a task of its own; the vehicles come in the task after it.
     await nextTask();
