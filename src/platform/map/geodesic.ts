@@ -26,26 +26,41 @@ function toLatLng(v: Vec): LatLng {
   };
 }
 
+/**
+ * Turns a position into a unit vector held in `last` (three numbers) and gives the central angle, radians,
+ * from the unit vector `last` held before (0 when `fromLast` is false). In plain numbers, as `toVec`: a line
+ * of a day's points, and its stops, ask this for each of them.
+ */
+export function angleFromLast(last: Float64Array, lat: number, lng: number, fromLast: boolean): number {
+  const φ = lat * RAD;
+  const λ = lng * RAD;
+  const c = Math.cos(φ);
+  const v0 = c * Math.cos(λ);
+  const v1 = c * Math.sin(λ);
+  const v2 = Math.sin(φ);
+  let angle = 0;
+  if (fromLast) {
+    const u0 = last[0];
+    const u1 = last[1];
+    const u2 = last[2];
+    const cx = u1 * v2 - u2 * v1;
+    const cy = u2 * v0 - u0 * v2;
+    const cz = u0 * v1 - u1 * v0;
+    const dot = u0 * v0 + u1 * v1 + u2 * v2;
+    angle = Math.atan2(Math.hypot(cx, cy, cz), dot);
+  }
+  last[0] = v0;
+  last[1] = v1;
+  last[2] = v2;
+  return angle;
+}
+
+const between = new Float64Array(3);
+
 /** Central angle between two positions, radians (stable for tiny and large angles). */
 export function centralAngle(a: LatLng, b: LatLng): number {
-  // As with `toVec`, in plain numbers: a line of a day's points asks this for each of them.
-  const φa = a.lat * RAD;
-  const λa = a.lng * RAD;
-  const ca = Math.cos(φa);
-  const u0 = ca * Math.cos(λa);
-  const u1 = ca * Math.sin(λa);
-  const u2 = Math.sin(φa);
-  const φb = b.lat * RAD;
-  const λb = b.lng * RAD;
-  const cb = Math.cos(φb);
-  const v0 = cb * Math.cos(λb);
-  const v1 = cb * Math.sin(λb);
-  const v2 = Math.sin(φb);
-  const cx = u1 * v2 - u2 * v1;
-  const cy = u2 * v0 - u0 * v2;
-  const cz = u0 * v1 - u1 * v0;
-  const dot = u0 * v0 + u1 * v1 + u2 * v2;
-  return Math.atan2(Math.hypot(cx, cy, cz), dot);
+  angleFromLast(between, a.lat, a.lng, false);
+  return angleFromLast(between, b.lat, b.lng, true);
 }
 
 /** Great-circle distance, metres. */

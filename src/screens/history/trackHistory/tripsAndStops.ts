@@ -6,7 +6,7 @@
 import type { HistoryPoint } from '../../../app/protocol';
 import { serviceTime } from '../../../app/dates';
 import { toNumber } from '../../../app/numbers';
-import { EARTH_RADIUS_M } from '../../../platform/map/geodesic';
+import { angleFromLast, EARTH_RADIUS_M } from '../../../platform/map/geodesic';
 import type { LatLng } from '../../../platform/map/types';
 import { positionOf } from './historyTrack';
 
@@ -102,34 +102,13 @@ export function addReading(r: Readings, i: number, p: HistoryPoint, at: LatLng |
   addReadingOf(r, i, at, t, typeof speed === 'number' ? speed : toNumber(speed), typeof ignition === 'number' ? ignition : toNumber(ignition));
 }
 
-const RAD = Math.PI / 180;
-
 /** The same with the point's speed and ignition already read (see `toNumber`). */
 export function addReadingOf(r: Readings, i: number, at: LatLng | null, t: number, speed: number, ignition: number): void {
   if (!at || !Number.isFinite(t)) return;
   const n = r.n;
-  // The great-circle distance from the reading before, worked out as `distanceMeters` does (to the last bit),
-  // with the position before already a unit vector.
-  const last = r.last;
-  const φ = at.lat * RAD;
-  const λ = at.lng * RAD;
-  const c = Math.cos(φ);
-  const v0 = c * Math.cos(λ);
-  const v1 = c * Math.sin(λ);
-  const v2 = Math.sin(φ);
-  if (n) {
-    const u0 = last[0];
-    const u1 = last[1];
-    const u2 = last[2];
-    const cx = u1 * v2 - u2 * v1;
-    const cy = u2 * v0 - u0 * v2;
-    const cz = u0 * v1 - u1 * v0;
-    const dot = u0 * v0 + u1 * v1 + u2 * v2;
-    r.hop[n] = Math.atan2(Math.hypot(cx, cy, cz), dot) * EARTH_RADIUS_M;
-  }
-  last[0] = v0;
-  last[1] = v1;
-  last[2] = v2;
+  // The great-circle distance from the reading before, with the position before already a unit vector.
+  const angle = angleFromLast(r.last, at.lat, at.lng, n > 0);
+  if (n) r.hop[n] = angle * EARTH_RADIUS_M;
   r.idx[n] = i;
   r.time[n] = t;
   r.pos.push(at);
