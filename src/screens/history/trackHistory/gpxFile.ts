@@ -14,7 +14,7 @@ import { inSteps } from '../../../app/pause';
 import { text } from '../../../app/text';
 import { positionOf } from './historyTrack';
 import {
-  firstPlaced, GPX_MIME, GPX_POINTS_A_PIECE, GPX_TRACK_END, gpxTime, lat, lon, newGpxColumns, trackPointsText, type GpxColumns,
+  firstPlaced, GPX_MIME, GPX_POINTS_A_PIECE, GPX_TRACK_END, gpxTime, lat, lon, newGpxColumns, pointPieces, trackPointsText, type GpxColumns,
 } from './gpxText';
 import type { GpxWorkerApi } from './gpxWorker';
 import type { TrackStop } from './tripsAndStops';
@@ -230,11 +230,11 @@ export async function historyGpxBlob(
   // taken as it is, not copied, so no step copies the whole file.
   let blob = new Blob([head], { type: GPX_MIME });
   if (first < count) {
-    for (let from = first; from < count; from += GPX_POINTS_A_PIECE) {
+    for (const { done, text } of pointPieces(c)) {
       await pause();
       if (cancelled()) return undefined;
-      tell(Math.floor((100 * (from - first)) / (count - first)) / 100);
-      blob = new Blob([blob, trackPointsText(c, from, Math.min(count, from + GPX_POINTS_A_PIECE))], { type: GPX_MIME });
+      tell(done);
+      blob = new Blob([blob, text], { type: GPX_MIME });
     }
     blob = new Blob([blob, GPX_TRACK_END], { type: GPX_MIME });
   }

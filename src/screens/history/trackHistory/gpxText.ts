@@ -101,21 +101,31 @@ export function firstPlaced(c: GpxColumns): number {
 }
 
 /**
+ * The track points' text a piece at a time, from the first point with a position: each piece with the share
+ * of the points written before it (0 to 1, in whole percents). Nothing for columns without a placed point.
+ */
+export function* pointPieces(c: GpxColumns): Generator<{ done: number; text: string }> {
+  const first = firstPlaced(c);
+  const count = c.lat.length;
+  for (let from = first; from < count; from += GPX_POINTS_A_PIECE) {
+    const done = Math.floor((100 * (from - first)) / (count - first)) / 100;
+    yield { done, text: trackPointsText(c, from, Math.min(count, from + GPX_POINTS_A_PIECE)) };
+  }
+}
+
+/**
  * The whole file as a Blob: `head` (everything before the first track point, the track's opening
  * included), the points a piece at a time, each joined to the Blob as it is written so that no step
  * copies the whole file, then the end. `told` hears the share of the points written (0 to 1), in
  * whole percents. For columns without a placed point, `head` is the whole file.
  */
 export function gpxBlobOf(head: string, c: GpxColumns, told: (done: number) => void = () => {}): Blob {
-  const first = firstPlaced(c);
-  const count = c.lat.length;
   let blob = new Blob([head], { type: GPX_MIME });
-  if (first === count) return blob;
+  if (firstPlaced(c) === c.lat.length) return blob;
   let last = -1;
-  for (let from = first; from < count; from += GPX_POINTS_A_PIECE) {
-    const done = Math.floor((100 * (from - first)) / (count - first)) / 100;
+  for (const { done, text } of pointPieces(c)) {
     if (done !== last) told((last = done));
-    blob = new Blob([blob, trackPointsText(c, from, Math.min(count, from + GPX_POINTS_A_PIECE))], { type: GPX_MIME });
+    blob = new Blob([blob, text], { type: GPX_MIME });
   }
   return new Blob([blob, GPX_TRACK_END], { type: GPX_MIME });
 }
